@@ -1,0 +1,311 @@
+// The contract of the phone's runtime. The app installs one implementation at boot
+// (browser/ or memory/); nothing else in the app touches window, storage, fetch or
+// navigator directly.
+
+import type { LocationInfo } from '@/common/records/location'
+
+// ---------------------------------------------------------------- storage
+
+/**
+ * Synchronous key-value storage. A missing or unreadable value reads as '' (empty:
+ * false in a condition, length 0, all fields absent); reads never throw.
+ */
+export interface StorageCapability {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  keys(): string[]
+}
+
+// ---------------------------------------------------------------- http
+
+export type FieldValue = string | number | boolean | null | undefined
+export type FieldRecord = Record<string, FieldValue>
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  /** GET: sent in the query string. */
+  query?: FieldRecord
+  /** POST: sent as an urlencoded form body. */
+  form?: FieldRecord
+  headers?: Record<string, string>
+  /** Defaults to 60000 ms. */
+  timeoutMs?: number
+}
+
+export interface HttpResponse {
+  status: number
+  body: string
+  headers: Record<string, string>
+}
+
+export type HttpFailure = { ok: false; reason: 'timeout' | 'network'; message: string }
+export type HttpResult = { ok: true; response: HttpResponse } | HttpFailure
+
+export interface UploadRequest {
+  url: string
+  /** A local file path as the image picker returned it. */
+  filePath: string
+  /** Name of the file field ("file" for the object storage). */
+  name: string
+  formData?: FieldRecord
+  headers?: Record<string, string>
+  timeoutMs?: number
+}
+
+export interface DownloadRequest {
+  url: string
+  timeoutMs?: number
+}
+
+export type DownloadResult =
+  | { ok: true; status: number; filePath: string }
+  | HttpFailure
+
+export interface HttpCapability {
+  request(req: HttpRequest): Promise<HttpResult>
+  upload(req: UploadRequest): Promise<HttpResult>
+  download(req: DownloadRequest): Promise<DownloadResult>
+}
+
+// ---------------------------------------------------------------- ui
+
+export type ToastIcon = 'none' | 'success' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; default 1500. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  /** Default true. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export type ModalAnswer = 'confirm' | 'cancel'
+
+export interface LoadingOptions {
+  title: string
+  /** True blocks touches while the indicator shows. */
+  mask?: boolean
+}
+
+export interface UiCapability {
+  showToast(opts: ToastOptions): void
+  hideToast(): void
+  showModal(opts: ModalOptions): Promise<ModalAnswer>
+  showLoading(opts: LoadingOptions): void
+  hideLoading(): void
+  /** Closes the launch splash screen; it stays until this is called. */
+  closeSplash(): void
+}
+
+// ---------------------------------------------------------------- navigation
+
+export interface NavigationCapability {
+  /** Open a page on top of the stack. Relative routes resolve against the calling page. */
+  navigateTo(url: string): void
+  /** Replace the current page. */
+  redirectTo(url: string): void
+  /** Switch to a tab page, closing every page above the tab bar. */
+  switchTab(url: string): void
+  /** Restart the page stack at the given page. */
+  reLaunch(url: string): void
+  /** Go back delta pages (default 1); on a Quit page this leaves the app. */
+  navigateBack(delta?: number): void
+  setTabBarBadge(index: number, text: string): void
+  removeTabBarBadge(index: number): void
+  /** Sets the title of the current page's system title bar. */
+  setNavigationBarTitle(title: string): void
+  stopPullDownRefresh(): void
+  startPullDownRefresh(): void
+  /** Scroll the current page. */
+  pageScrollTo(opts: { scrollTop: number; duration?: number }): void
+}
+
+// ---------------------------------------------------------------- device and app
+
+export type SystemName = 'android' | 'ios' | 'web'
+
+export type DeviceInfoResult = { ok: true; deviceId: string } | { ok: false; reason: string }
+
+export interface DeviceCapability {
+  systemName(): SystemName
+  /** The device identifier, stable per installation. */
+  getDeviceInfo(): Promise<DeviceInfoResult>
+  /** Height of the status bar in CSS pixels. */
+  statusBarHeight(): number
+  /** Width of the screen in CSS pixels (for 1/750 layout units). */
+  screenWidth(): number
+  /** Locks the screen to upright portrait where the platform allows it. */
+  lockPortrait(): void
+}
+
+export type InstallResult = { ok: true } | { ok: false; reason: string }
+
+export interface AppPackageCapability {
+  /** The version name of the native package. */
+  nativeVersion(): string
+  /** Asks the runtime for this application's properties. */
+  getProperty(): Promise<{ version: string }>
+  /** Verifies the publisher signature and installs; reports done only when it did. */
+  install(filePath: string, opts: { force: boolean }): Promise<InstallResult>
+  restart(): void
+  /** Opens an address in the phone's web browser. */
+  openURL(url: string): void
+}
+
+// ---------------------------------------------------------------- push
+
+export interface PushMessage {
+  content: string
+  title?: string
+  payload?: unknown
+}
+
+export interface PushCapability {
+  /** '' while the push service has not registered yet. */
+  getClientId(): string
+  onReceive(handler: (msg: PushMessage) => void): () => void
+  onClick(handler: (msg: PushMessage) => void): () => void
+}
+
+// ---------------------------------------------------------------- time and log
+
+export interface ClockCapability {
+  now(): number
+  /** Runs fn after ms; returns a cancel function. */
+  after(ms: number, fn: () => void): () => void
+}
+
+export interface LogCapability {
+  info(...args: unknown[]): void
+  warn(...args: unknown[]): void
+  error(...args: unknown[]): void
+}
+
+// ---------------------------------------------------------------- position
+
+export type PositionResult = { ok: true; location: LocationInfo } | { ok: false; reason: string }
+
+export interface ChosenPlace {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+export interface PositionCapability {
+  /** One WGS-84 fix; with geocode the result carries an address record. */
+  getLocation(opts: { type: 'wgs84'; geocode: boolean }): Promise<PositionResult>
+  chooseLocation(opts?: { latitude?: number; longitude?: number }):
+    Promise<{ ok: true; place: ChosenPlace } | { ok: false; reason: string }>
+  openLocation(opts: { latitude: number; longitude: number; name?: string; address?: string }): void
+  checkPermission(): Promise<'granted' | 'denied' | 'undetermined'>
+}
+
+// ---------------------------------------------------------------- media
+
+export type ImageSource = 'album' | 'camera'
+
+export type ChooseImageResult = { ok: true; tempFilePaths: string[] } | { ok: false; reason: string }
+
+export interface MediaCapability {
+  chooseImage(opts: { count: number; sourceType: ImageSource[] }): Promise<ChooseImageResult>
+  previewImage(opts: { urls: string[]; current?: string | number }): void
+}
+
+// ---------------------------------------------------------------- phone and clipboard
+
+export interface PhoneCapability {
+  makePhoneCall(phoneNumber: string): void
+  setClipboardData(text: string): Promise<{ ok: true } | { ok: false; reason: string }>
+}
+
+// ---------------------------------------------------------------- payment
+
+export type PaymentResult =
+  | { ok: true }
+  | { ok: false; reason: 'cancel' | 'fail'; message: string }
+
+export interface PaymentCapability {
+  getProviders(): Promise<string[]>
+  requestPayment(opts: { provider: string; orderInfo: string }): Promise<PaymentResult>
+}
+
+// ---------------------------------------------------------------- share
+
+export interface ShareOptions {
+  provider: string
+  scene?: 'WXSceneSession' | 'WXSenceTimeline' | string
+  type?: number
+  href?: string
+  title?: string
+  summary?: string
+  imageUrl?: string
+}
+
+export interface ShareCapability {
+  getProviders(): Promise<string[]>
+  share(opts: ShareOptions): Promise<{ ok: true } | { ok: false; reason: string }>
+}
+
+// ---------------------------------------------------------------- web view
+
+export interface WebViewCapability {
+  /** The address the embedded web view may show, or null for an empty view. */
+  safeAddress(url: string): string | null
+}
+
+// ---------------------------------------------------------------- pickers
+
+export type PickerResult<T> = { ok: true; value: T } | { ok: false; reason: 'cancel' }
+
+export interface RegionChoice {
+  province: string
+  city: string
+  county: string
+  code?: string
+}
+
+export interface PickersCapability {
+  /** One column; resolves with the chosen index. */
+  pickOne(opts: { title?: string; columns: string[]; index?: number }): Promise<PickerResult<number>>
+  /** Several columns; resolves with the chosen index of each. */
+  pickMulti(opts: { title?: string; columns: string[][]; indexes?: number[] }): Promise<PickerResult<number[]>>
+  /** Hours and minutes, "HH:mm". */
+  pickTime(opts: { title?: string; value?: string }): Promise<PickerResult<string>>
+  /** Appointment slot: a day and a time range as text. */
+  pickTimeSlot(opts: { title?: string; days: string[]; slots: string[] }): Promise<PickerResult<{ day: string; slot: string }>>
+  pickRegion(opts: { title?: string; value?: RegionChoice }): Promise<PickerResult<RegionChoice>>
+  /** The slide-puzzle check; resolves ok when the user solved it. */
+  slideVerify(opts: { title?: string }): Promise<{ ok: true } | { ok: false; reason: 'cancel' | 'fail' }>
+}
+
+// ---------------------------------------------------------------- the whole runtime
+
+export interface Runtime {
+  storage: StorageCapability
+  http: HttpCapability
+  ui: UiCapability
+  nav: NavigationCapability
+  device: DeviceCapability
+  app: AppPackageCapability
+  push: PushCapability
+  clock: ClockCapability
+  log: LogCapability
+  position: PositionCapability
+  media: MediaCapability
+  phone: PhoneCapability
+  payment: PaymentCapability
+  share: ShareCapability
+  webview: WebViewCapability
+  pickers: PickersCapability
+}
