@@ -1,0 +1,28 @@
+// The one place the global services are built.
+import type { Runtime } from '@/runtime/types'
+import { createQiniuUploader } from '@/utils/qiniuUploader'
+import { ApiCatalogue } from './apiCatalogue'
+import { createDataTimePicker } from './dateTimePicker'
+import { createAllFormData } from './goodsNormaliser'
+import { createRequestClient } from './requestClient'
+import type { GlobalServices } from './services'
+import type { Settings } from './settings'
+import type { AppStorage } from './storageKeys'
+import { createLetThrottle } from './throttle'
+import { createUtils } from './utils'
+
+export const ONLY_OPERATOR_ID = '3000000'
+
+export function createServices(runtime: Runtime, settings: Settings, storage: AppStorage): GlobalServices {
+  const request = createRequestClient({ http: runtime.http, settings, storage, log: runtime.log })
+  return {
+    catalogue: ApiCatalogue,
+    request,
+    allFormData: createAllFormData(storage),
+    dataTimePicker: createDataTimePicker(runtime.clock),
+    letThrottle: createLetThrottle(runtime.clock),
+    Utils: createUtils({ push: runtime.push, log: runtime.log, storage, request }),
+    qiniu: createQiniuUploader({ http: runtime.http, settings, log: runtime.log, clock: runtime.clock }),
+    onlyOperatorId: ONLY_OPERATOR_ID,
+  }
+}
