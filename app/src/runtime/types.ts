@@ -273,6 +273,8 @@ export interface RegionChoice {
   city: string
   county: string
   code?: string
+  /** Positions in the picker's three columns (province, city, county). */
+  indexes?: number[]
 }
 
 export interface PickersCapability {
@@ -283,7 +285,7 @@ export interface PickersCapability {
   /** Hours and minutes, "HH:mm". */
   pickTime(opts: { title?: string; value?: string }): Promise<PickerResult<string>>
   /** Appointment slot: a day and a time range as text. */
-  pickTimeSlot(opts: { title?: string; days: string[]; slots: string[] }): Promise<PickerResult<{ day: string; slot: string }>>
+  pickTimeSlot(opts: { title?: string; subtitle?: string; days: string[]; slots: string[] }): Promise<PickerResult<{ day: string; slot: string }>>
   pickRegion(opts: { title?: string; value?: RegionChoice }): Promise<PickerResult<RegionChoice>>
   /** The slide-puzzle check; resolves ok when the user solved it. */
   slideVerify(opts: { title?: string }): Promise<{ ok: true } | { ok: false; reason: 'cancel' | 'fail' }>

@@ -1,0 +1,35 @@
+// Payment in the browser: the payment service's cashier page, shown in an overlay,
+// answers with a CashierMessage. Only the server marks an order paid; this reports.
+import { CASHIER_PATH } from '@/common/servicePaths'
+import type { PaymentCapability, PaymentResult } from '../types'
+import type { BrowserContext } from './context'
+import type { CashierProps } from './widgets/cashierMessage'
+import { openOverlay } from './widgets/overlay'
+
+export const PAYMENT_PROVIDERS = ['alipay']
+
+export function cashierAddress(cashierHost: string, orderInfo: string, base: string): { src: string; origin: string } {
+  const src = cashierHost + CASHIER_PATH + '?order=' + encodeURIComponent(orderInfo)
+  return { src, origin: new URL(src, base).origin }
+}
+
+export function createPayment(ctx: BrowserContext): PaymentCapability {
+  return {
+    async getProviders() {
+      return [...PAYMENT_PROVIDERS]
+    },
+
+    requestPayment({ provider, orderInfo }): Promise<PaymentResult> {
+      if (!PAYMENT_PROVIDERS.includes(provider)) {
+        return Promise.resolve({ ok: false, reason: 'fail', message: '不支持的支付方式' })
+      }
+      if (!orderInfo) return Promise.resolve({ ok: false, reason: 'fail', message: '订单信息为空' })
+      const props: CashierProps = cashierAddress(ctx.settings.cashierHost, orderInfo, ctx.window.location.href)
+      return openOverlay<PaymentResult>(ctx, () => import('./widgets/CashierOverlay.vue'), { ...props }, {
+        ok: false,
+        reason: 'fail',
+        message: '收银台加载失败',
+      })
+    },
+  }
+}

@@ -1,0 +1,29 @@
+// Conversions between the pickers' contract (indexes, "HH:mm") and the values the
+// Vant pickers work with.
+
+export interface IndexOption {
+  text: string
+  value: number
+}
+
+/** Each column's texts as options whose value is their index. */
+export function indexColumns(columns: string[][]): IndexOption[][] {
+  return columns.map((col) => col.map((text, value) => ({ text, value })))
+}
+
+/** The starting index of each column: the one given when it lies inside the column, else 0. */
+export function startIndexes(columns: string[][], given: number[] | undefined): number[] {
+  return columns.map((col, i) => {
+    const v = given?.[i]
+    return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < col.length ? v : 0
+  })
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "HH:mm" as the time picker's two columns; anything else starts at the given moment's time. */
+export function hourMinute(value: string | undefined, now: Date): [string, string] {
+  const m = /^(\d{1,2}):(\d{1,2})$/.exec((value ?? '').trim())
+  if (m && +m[1] < 24 && +m[2] < 60) return [two(+m[1]), two(+m[2])]
+  return [two(now.getHours()), two(now.getMinutes())]
+}
