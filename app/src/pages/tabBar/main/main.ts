@@ -1,0 +1,235 @@
+// The home tab: banners, categories, the operator's recommendations near the phone,
+// and the rest of the start-up (splash, consumer id, position, cart badge, push).
+import { computed, markRaw, reactive } from 'vue'
+import type { PageDeps } from '@/pageModel'
+import { FOOT_END, FOOT_LOADING, createPaginator } from '@/common/paginator'
+import type { GoodsRecord, NormalisedGoods } from '@/common/records/goods'
+import { tabBar } from '@/pageRegistry'
+
+export type HomeGoods = GoodsRecord & NormalisedGoods & { label_type: number }
+
+export interface HomeCategory {
+  name: string
+  value: string
+  icon: string
+}
+
+export const LOCATION_TOAST = '请在设备的设置中开启app的定位权限'
+export const REDIRECT_PAGE = '/pages/tabBar/main/rediretPage/rediretPage'
+export const BRANDS_PAGE = '/pages/tabBar/main/rediretPage/allBrands'
+export const LABEL_LIST_PAGE = '/pages/labelList/labelList'
+export const PRESCRIPTIONS_PAGE = '/pages/optometry/single/single'
+export const NEARBY_TAB = '/pages/nearbyShops/nearbyShops'
+export const SCROLL_STRIP_OFFSET = 600
+
+/** Banner pictures under the content host, in carousel order. */
+export const BANNER_PATHS = ['/shouye/dongdaruzhu.png', '/shouye/gcjieshao.png', '/shouye/pinpaihui.png'] as const
+export const RECRUIT_BANNER = '/shouye/zhaoshang1.png'
+export const OFFER_BANNER = '/shouye/tejia1.png'
+
+const NAV_ICONS = '/static/homepage-nav/'
+export const CATEGORIES: readonly HomeCategory[] = [
+  { name: '当季推荐', value: '爆款推荐', icon: NAV_ICONS + 'danji_recommand.png' },
+  { name: '近视镜', value: '101', icon: NAV_ICONS + 'glass_behind.png' },
+  { name: '太阳镜', value: '102', icon: NAV_ICONS + 'glass_sun.png' },
+  { name: '防蓝光镜', value: '103', icon: NAV_ICONS + 'glass_languang.png' },
+  { name: '儿童镜', value: '105', icon: NAV_ICONS + 'glass_children.png' },
+  { name: '老花镜', value: '104', icon: NAV_ICONS + 'glass_old_people.png' },
+  { name: '功能镜', value: '106', icon: NAV_ICONS + 'glass_fucntion.png' },
+  { name: '镜片', value: '搜索所有', icon: NAV_ICONS + 'glass_glasses.png' },
+  { name: '验光单', value: '验光单', icon: NAV_ICONS + 'glass_exam.png' },
+  { name: '附近店铺', value: '附近店铺', icon: NAV_ICONS + 'near_location.png' },
+]
+
+/** 1 recommended, else 2 special offer, else 0. */
+export function labelType(item: GoodsRecord): number {
+  if (Number(item.recommend) === 1) return 1
+  if (Number(item.is_hot_sale) === 1) return 2
+  return 0
+}
+
+/** The cart badge: the pieces of every entry counting 0 or more; null (no badge) for an empty cart. */
+export function cartBadgeText(cart: unknown): string | null {
+  if (!Array.isArray(cart) || cart.length === 0) return null
+  let sum = 0
+  for (const entry of cart) {
+    const n = Number(entry?.selectSpec?.num)
+    if (Number.isFinite(n) && n >= 0) sum += n
+  }
+  return String(sum)
+}
+
+/** The device identifier up to its first ",". */
+export function deviceOpenid(deviceId: string): string {
+  const at = deviceId.indexOf(',')
+  return at >= 0 ? deviceId.slice(0, at) : deviceId
+}
+
+const query = (fields: Record<string, string | number>) =>
+  Object.entries(fields)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&')
+
+export function mainPage({ runtime, storage, settings, services }: PageDeps) {
+  const { ui, nav, clock, log } = runtime
+
+  const pager = createPaginator<HomeGoods>({
+    listAt: 'data.data',
+    fetch(page) {
+      const at = storage.get('currentLocationInfo') || undefined
+      return services.request.call('homeGetMallGoodsList', {
+        uid: services.onlyOperatorId,
+        share_uid: '',
+        page,
+        count: 10,
+        es_lon: at?.longitude,
+        es_lat: at?.latitude,
+      })
+    },
+    map(row: GoodsRecord) {
+      const item = services.allFormData.formData(row) as HomeGoods
+      item.label_type = labelType(item)
+      return markRaw(item)
+    },
+  })
+
+  const state = reactive({
+    goodsList: computed(() => pager.state.list),
+    /** The last page number loaded. */
+    page: 1,
+    loadingTxt: '',
+    cardCur: 0,
+    flag: false,
+    isShowNag: false,
+    pre: 0,
+    /** The pictures around the list wait until the first recommendations have settled (or failed). */
+    decorReady: false,
+    lists: BANNER_PATHS.map((path) => settings.contentHost + path),
+    cateList: CATEGORIES,
+    recruitBanner: settings.contentHost + RECRUIT_BANNER,
+    offerBanner: settings.contentHost + OFFER_BANNER,
+  })
+
+  async function getData(n = 1): Promise<void> {
+    if (n > 1) state.loadingTxt = FOOT_LOADING
+    let outcome
+    if (n === 1) outcome = await pager.refresh()
+    else {
+      pager.state.page = n
+      outcome = await pager.loadMore()
+    }
+    if (outcome === 'replaced' || outcome === 'appended' || outcome === 'empty') {
+      if (outcome === 'empty') state.loadingTxt = FOOT_END
+      if (n === 1) state.page = 1
+      else if (outcome === 'appended') state.page = n
+      ui.hideLoading()
+    }
+  }
+
+  async function ensureConsumerId(): Promise<void> {
+    if (storage.get('uid')) return
+    const info = await runtime.device.getDeviceInfo()
+    if (!info.ok) {
+      log.warn('device information unavailable:', info.reason)
+      return
+    }
+    try {
+      const res = await services.request.call<{ uid?: string | number; token?: string }>('createUser', {
+        openid: deviceOpenid(info.deviceId),
+      })
+      if (res.status !== 200) {
+        log.warn('createUser refused:', res.status)
+        return
+      }
+      const uid = res.data?.uid
+      if (uid !== undefined && uid !== null && uid !== '') storage.set('uid', uid)
+      const token = res.data?.token
+      if (typeof token === 'string' && token) storage.set('deviceToken', token)
+    } catch (err) {
+      log.warn('createUser failed:', (err as Error)?.message ?? err)
+    }
+  }
+
+  async function locate(): Promise<void> {
+    try {
+      const fix = await runtime.position.getLocation({ type: 'wgs84', geocode: true })
+      if (!fix.ok) {
+        ui.hideLoading()
+        ui.showToast({ title: LOCATION_TOAST, icon: 'none', duration: 2000 })
+        return
+      }
+      storage.set('currentLocationInfo', fix.location)
+      await getData(1)
+    } finally {
+      // On a slow line the pictures would hold up the position lookup and the first page.
+      state.decorReady = true
+    }
+  }
+
+  function setCartBadge() {
+    const text = cartBadgeText(storage.get('shopCarList'))
+    if (text !== null) nav.setTabBarBadge(tabBar.cartBadgeIndex, text)
+  }
+
+  function intoCate(cate: Pick<HomeCategory, 'name' | 'value'>) {
+    ui.showLoading({ title: '正在加载' })
+    if (cate.name === '验光单') nav.navigateTo(PRESCRIPTIONS_PAGE)
+    else if (cate.name === '附近店铺') nav.switchTab(NEARBY_TAB)
+    else nav.navigateTo(`${LABEL_LIST_PAGE}?${query({ id: cate.value, name: cate.name })}`)
+    ui.hideLoading()
+  }
+
+  const openRedirect = (url: string, showpicture: 0 | 1) =>
+    nav.navigateTo(`${REDIRECT_PAGE}?${query({ url, showpicture })}`)
+
+  return {
+    state,
+    getData,
+    intoCate,
+    /** A banner of the carousel. */
+    showPreview(index: number) {
+      if (index === 0) openRedirect(settings.contentHost + '/glassesinfo/jzdongda.png', 1)
+      else if (index === 1) openRedirect(settings.contentHost, 0)
+      else if (index === 2) nav.navigateTo(BRANDS_PAGE)
+    },
+    /** 0 the recruitment banner; 1 and 2 the halves of the special-offer banner. */
+    intoXList(index: 0 | 1 | 2) {
+      if (index === 1) return intoCate({ value: '特价', name: '特价专区' })
+      const url = settings.contentHost + (index === 0 ? '/index/business' : '/glassesinfo/xinrenshuoming.html')
+      services.letThrottle.throttle(state, 'pre', () => openRedirect(url, 0), 2000)()
+    },
+    cardSwiper(index: number) {
+      state.cardCur = index
+    },
+    backTop() {
+      nav.pageScrollTo({ scrollTop: 0, duration: 100 })
+    },
+    onLoad() {
+      ui.showLoading({ title: '加载中...' })
+      if (storage.get('isFromGuide')) storage.remove('isFromGuide')
+      else ui.closeSplash()
+      const started = Promise.all([ensureConsumerId(), locate()])
+      setCartBadge()
+      return started
+    },
+    onShow() {
+      const bindings = [services.Utils.saveCid()]
+      if (storage.get('adminLogin')) bindings.push(services.Utils.saveAdminCid(storage.get('oemInfo')))
+      return Promise.all(bindings)
+    },
+    onPullDownRefresh() {
+      clock.after(300, () => nav.stopPullDownRefresh())
+      return locate()
+    },
+    onReachBottom() {
+      return getData(state.page + 1)
+    },
+    onPageScroll({ scrollTop }: { scrollTop: number }) {
+      const past = scrollTop > SCROLL_STRIP_OFFSET
+      state.flag = past
+      state.isShowNag = past
+    },
+  }
+}
+
+export type MainPage = ReturnType<typeof mainPage>
