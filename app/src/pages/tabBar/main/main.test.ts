@@ -1,0 +1,315 @@
+import { describe, expect, it } from 'vitest'
+import { envelope, makeDeps, type MakeDepsOptions } from '@/testing'
+import type { MemoryHttpRecord, MemoryRuntime } from '@/runtime/memory'
+import { mainPage } from './main'
+
+const RECOMMEND = '/league/get/goods/muid/recommend/'
+const fix = { latitude: 31.2304, longitude: 121.4737, address: { city: '上海市', district: '黄浦区' } }
+
+const goods = (id: number, over: Record<string, unknown> = {}) => ({
+  goods_id: id,
+  uid: 40,
+  goods_title: `镜框${id}`,
+  parent_cid: 101,
+  category_id: 101,
+  goods_main_pictures: JSON.stringify([`/p/${id}.jpg`]),
+  cross_line_price: '199',
+  coupon_price: '10',
+  specifications: [{ spec_id: id, spec_group_price: '129', color: '黑', size: 'M', spec_quantity: 9 }],
+  es_lat: 31.2,
+  es_lon: 121.4,
+  ...over,
+})
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => goods(from + i))
+
+const isPage = (page: number) => (r: MemoryHttpRecord) => r.url.includes(RECOMMEND) && r.query?.page === page
+const goodsRequests = (mem: MemoryRuntime) => mem.requests.filter((r) => r.url.includes(RECOMMEND))
+async function answer(mem: MemoryRuntime, page: number, list: unknown[], status = 200) {
+  mem.resolveRequest(isPage(page), envelope({ data: list }, status))
+  await mem.flush()
+}
+
+function setup(opts: MakeDepsOptions = {}) {
+  const { deps, mem } = makeDeps({
+    route: 'pages/tabBar/main/main',
+    storage: { uid: 'u-1' },
+    answers: { position: { ok: true, location: fix } },
+    ...opts,
+  })
+  mem.respond('/user/glasses/register/', envelope({ uid: 'u-new', token: 'device-token-1' }))
+  return { p: mainPage(deps), mem }
+}
+
+/** A home page whose first page of recommendations has arrived. */
+async function loaded(first = rows(1, 10), opts: MakeDepsOptions = {}) {
+  const s = setup(opts)
+  const done = s.p.onLoad()
+  await s.mem.flush()
+  await answer(s.mem, 1, first)
+  await done
+  return s
+}
+
+describe('home page: start-up', () => {
+  it('coming from the guide removes "isFromGuide" and leaves the splash; a later launch closes it', async () => {
+    const guided = setup({ storage: { uid: 'u-1', isFromGuide: true } })
+    void guided.p.onLoad()
+    expect(guided.mem.storage.has('isFromGuide')).toBe(false)
+    expect(guided.mem.splashClosed).toBe(false)
+
+    const later = setup()
+    void later.p.onLoad()
+    expect(later.mem.splashClosed).toBe(true)
+  })
+
+  it.each([
+    ['two entries counting 2 and 3', [{ selectSpec: { num: 2 } }, { selectSpec: { num: 3 } }], '5'],
+    ['entries that all count 0', [{ selectSpec: { num: 0 } }, { selectSpec: { num: 0 } }], '0'],
+    ['a negative count among them', [{ selectSpec: { num: -1 } }, { selectSpec: { num: '4' } }], '4'],
+  ])('a cart of %s sets the badge "%s"', (_, cart, badge) => {
+    const { p, mem } = setup({ storage: { uid: 'u-1', shopCarList: cart } })
+    void p.onLoad()
+    expect(mem.badges).toEqual({ 2: badge })
+  })
+
+  it('no cart sets no badge', () => {
+    const { p, mem } = setup()
+    void p.onLoad()
+    expect(mem.badges).toEqual({})
+  })
+
+  it('a device without a consumer id registers with the identifier up to the first comma', async () => {
+    const { p, mem } = setup({ storage: {}, deviceId: 'A1B2-C3,imei-2,x' })
+    void p.onLoad()
+    await mem.flush()
+    const register = mem.requests.filter((r) => r.url.includes('/user/glasses/register/'))
+    expect(register.map((r) => r.query)).toEqual([{ openid: 'A1B2-C3' }])
+    expect(mem.storage.get('uid')).toBe('u-new')
+    expect(mem.storage.get('deviceToken')).toBe('device-token-1')
+  })
+
+  it('a stored consumer id sends no createUser', async () => {
+    const { p, mem } = setup()
+    void p.onLoad()
+    await mem.flush()
+    expect(mem.requests.some((r) => r.url.includes('/user/glasses/register/'))).toBe(false)
+  })
+
+  it('a refused createUser or missing device information stores nothing and is only logged', async () => {
+    const refused = setup({ storage: {} })
+    refused.mem.respond('/user/glasses/register/', envelope(null, 500, '失败'))
+    void refused.p.onLoad()
+    await refused.mem.flush()
+    expect(refused.mem.storage.has('uid')).toBe(false)
+    expect(refused.mem.toasts).toEqual([])
+    expect(refused.mem.logs.length).toBeGreaterThan(0)
+
+    const noDevice = setup({ storage: {}, deviceId: null })
+    void noDevice.p.onLoad()
+    await noDevice.mem.flush()
+    expect(noDevice.mem.requests.some((r) => r.url.includes('/user/glasses/register/'))).toBe(false)
+  })
+
+  it('a refused position shows the permission toast and loads no goods', async () => {
+    const { p, mem } = setup({ answers: { position: { ok: false, reason: 'denied' } } })
+    await p.onLoad()
+    expect(mem.toasts).toEqual([{ title: '请在设备的设置中开启app的定位权限', icon: 'none', duration: 2000 }])
+    expect(goodsRequests(mem)).toEqual([])
+    expect(mem.storage.has('currentLocationInfo')).toBe(false)
+    expect(mem.loading).toBeNull()
+    expect(p.state.decorReady).toBe(true)
+  })
+
+  it('each show binds the push client, and the merchant too while one is logged in', async () => {
+    const { p, mem } = setup({
+      clientId: 'cid-9',
+      storage: { uid: 'u-1', adminLogin: true, oemInfo: { uid: 'm-1', muid: 's-1' } },
+    })
+    mem.respond('/push/bind', envelope(null))
+    await p.onShow()
+    expect(mem.requests.filter((r) => r.url.includes('/league/push/bind/cid/')).map((r) => r.query)).toEqual([
+      { cid: 'cid-9', uid: 'u-1' },
+    ])
+    expect(mem.requests.filter((r) => r.url.includes('/user/push/bindadmin/cid/')).map((r) => r.query)).toEqual([
+      { cid: 'cid-9', uid: 's-1' },
+    ])
+  })
+})
+
+describe('home page: recommendations', () => {
+  it('asks the operator’s recommendations near the stored position and badges each tile', async () => {
+    const { p, mem } = setup()
+    const done = p.onLoad()
+    await mem.flush()
+    expect(mem.storage.get('currentLocationInfo')).toEqual(fix)
+    expect(goodsRequests(mem)[0]!.query).toEqual({
+      uid: '3000000',
+      share_uid: '',
+      page: 1,
+      count: 10,
+      es_lon: fix.longitude,
+      es_lat: fix.latitude,
+    })
+    expect(p.state.decorReady).toBe(false)
+    await answer(mem, 1, [
+      goods(1, { recommend: 1, is_hot_sale: 1 }),
+      goods(2, { is_hot_sale: '1' }),
+      goods(3),
+    ])
+    await done
+    expect(p.state.goodsList.map((g) => g.label_type)).toEqual([1, 2, 0])
+    expect(p.state.goodsList[0]).toMatchObject({ couponsAfterPrice: '119.00', goods_thumbnail_url: '/p/1.jpg' })
+    expect(p.state.page).toBe(1)
+    expect(mem.loading).toBeNull()
+    expect(p.state.decorReady).toBe(true)
+  })
+
+  it('a later page appends, an empty one ends the list and is asked again on the next reach-bottom', async () => {
+    const { p, mem } = await loaded()
+    void p.onReachBottom()
+    expect(p.state.loadingTxt).toBe('亲，正在加载数据')
+    await answer(mem, 2, rows(11, 10))
+    expect(p.state.page).toBe(2)
+    expect(p.state.goodsList).toHaveLength(20)
+
+    void p.onReachBottom()
+    await answer(mem, 3, [])
+    expect(p.state.loadingTxt).toBe('亲，已到底线')
+    expect(p.state.page).toBe(2)
+    expect(p.state.goodsList).toHaveLength(20)
+
+    void p.onReachBottom()
+    expect(goodsRequests(mem).map((r) => r.query?.page)).toEqual([1, 2, 3, 3])
+  })
+
+  it('a reload keeps the foot text: "亲，已到底线" stays after the end was reached', async () => {
+    const { p, mem } = await loaded(rows(1, 3))
+    void p.onReachBottom()
+    await answer(mem, 2, [])
+    void p.onPullDownRefresh()
+    await mem.flush()
+    await answer(mem, 1, rows(1, 3))
+    expect(p.state.loadingTxt).toBe('亲，已到底线')
+    expect(p.state.goodsList).toHaveLength(3)
+  })
+
+  it('an answer other than 200 changes nothing and leaves the loading indicator', async () => {
+    const { p, mem } = setup()
+    void p.onLoad()
+    await mem.flush()
+    await answer(mem, 1, rows(1, 10), 500)
+    expect(p.state.goodsList).toEqual([])
+    expect(mem.loading).toEqual({ title: '加载中...' })
+  })
+
+  it('reach-bottoms while a page is under way ask it once and add its rows once', async () => {
+    const { p, mem } = await loaded()
+    void p.onReachBottom()
+    void p.onReachBottom()
+    void p.onReachBottom()
+    expect(goodsRequests(mem).filter((r) => r.query?.page === 2)).toHaveLength(1)
+    await answer(mem, 2, rows(11, 10))
+    expect(p.state.goodsList.map((g) => g.goods_id)).toEqual(rows(1, 20).map((g) => g.goods_id))
+  })
+
+  it('a pull-down while page 2 is under way drops page 2 when it answers late', async () => {
+    const { p, mem } = await loaded()
+    void p.onReachBottom()
+    void p.onPullDownRefresh()
+    await mem.flush()
+    await answer(mem, 1, rows(101, 10))
+    await answer(mem, 2, rows(11, 10))
+    expect(p.state.goodsList.map((g) => g.goods_id)).toEqual(rows(101, 10).map((g) => g.goods_id))
+    expect(p.state.page).toBe(1)
+  })
+
+  it('an older page 1 that answers after a newer one does not overwrite it', async () => {
+    const { p, mem } = setup()
+    void p.onLoad()
+    await mem.flush()
+    void p.onPullDownRefresh()
+    await mem.flush()
+    const [older, newer] = mem.pendingRequests.filter(isPage(1))
+    mem.resolveRequest((r) => r === newer, envelope({ data: rows(201, 2) }))
+    await mem.flush()
+    mem.resolveRequest((r) => r === older, envelope({ data: rows(1, 10) }))
+    await mem.flush()
+    expect(p.state.goodsList.map((g) => g.goods_id)).toEqual([201, 202])
+  })
+
+  it('pull-down takes a new position, reloads page 1 and ends its animation after 300 ms', async () => {
+    const { p, mem } = await loaded()
+    void p.onPullDownRefresh()
+    const stops = () => mem.calls.filter((c) => c.op === 'stopPullDownRefresh').length
+    await mem.clock.advance(299)
+    expect(stops()).toBe(0)
+    await mem.clock.advance(1)
+    expect(stops()).toBe(1)
+    expect(mem.calls.filter((c) => c.op === 'getLocation')).toHaveLength(2)
+    expect(goodsRequests(mem).map((r) => r.query?.page)).toEqual([1, 1])
+  })
+})
+
+describe('home page: taps and scrolling', () => {
+  it.each([
+    [{ name: '验光单', value: '验光单' }, 'navigateTo', 'pages/optometry/single/single', {}],
+    [{ name: '附近店铺', value: '附近店铺' }, 'switchTab', 'pages/nearbyShops/nearbyShops', {}],
+    [{ name: '近视镜', value: '101' }, 'navigateTo', 'pages/labelList/labelList', { id: '101', name: '近视镜' }],
+    [{ name: '镜片', value: '搜索所有' }, 'navigateTo', 'pages/labelList/labelList', { id: '搜索所有', name: '镜片' }],
+  ])('the category %o opens %s %s', (cate, op, route, query) => {
+    const { p, mem } = setup()
+    p.intoCate(cate)
+    expect(mem.navigations).toEqual([expect.objectContaining({ op, route, query })])
+    expect(mem.calls.find((c) => c.op === 'showLoading')?.args[0]).toEqual({ title: '正在加载' })
+    expect(mem.loading).toBeNull()
+  })
+
+  it('the left half of the special offer opens only the "特价专区" list', () => {
+    const { p, mem } = setup()
+    p.intoXList(1)
+    expect(mem.navigations).toEqual([
+      expect.objectContaining({ route: 'pages/labelList/labelList', query: { id: '特价', name: '特价专区' } }),
+    ])
+  })
+
+  it('two taps on the right half within 2000 ms open the web page once', async () => {
+    const { p, mem } = setup()
+    p.intoXList(2)
+    await mem.clock.advance(1999)
+    p.intoXList(2)
+    expect(mem.navigations).toHaveLength(1)
+    expect(mem.navigations[0]).toMatchObject({
+      route: 'pages/tabBar/main/rediretPage/rediretPage',
+      query: { url: 'http://app.test/content/glassesinfo/xinrenshuoming.html', showpicture: '0' },
+    })
+    mem.runtime.nav.navigateBack()
+    await mem.clock.advance(1)
+    p.intoXList(2)
+    expect(mem.navigations.filter((n) => n.op === 'navigateTo')).toHaveLength(2)
+  })
+
+  it('the recruitment banner opens the business page; the banners open their pages', () => {
+    const { p, mem } = setup()
+    p.intoXList(0)
+    p.showPreview(0)
+    p.showPreview(1)
+    p.showPreview(2)
+    expect(mem.navigations.map((n) => [n.route, n.query])).toEqual([
+      ['pages/tabBar/main/rediretPage/rediretPage', { url: 'http://app.test/content/index/business', showpicture: '0' }],
+      ['pages/tabBar/main/rediretPage/rediretPage', { url: 'http://app.test/content/glassesinfo/jzdongda.png', showpicture: '1' }],
+      ['pages/tabBar/main/rediretPage/rediretPage', { url: 'http://app.test/content', showpicture: '0' }],
+      ['pages/tabBar/main/rediretPage/allBrands', {}],
+    ])
+  })
+
+  it.each([
+    [601, true],
+    [600, false],
+    [0, false],
+  ])('scrolled to %s px: strip and back-to-top shown %s', (scrollTop, shown) => {
+    const { p } = setup()
+    p.onPageScroll({ scrollTop: 900 })
+    p.onPageScroll({ scrollTop })
+    expect([p.state.isShowNag, p.state.flag]).toEqual([shown, shown])
+  })
+})
