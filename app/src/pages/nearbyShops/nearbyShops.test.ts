@@ -1,0 +1,247 @@
+import { describe, expect, it } from 'vitest'
+import { envelope, makeDeps } from '@/testing'
+import { computeDistance } from '@/common/goodsNormaliser'
+import type { PositionResult } from '@/runtime/types'
+import type { StoreRecord } from '@/common/records/store'
+import { nearbyShopsPage } from './nearbyShops'
+
+const STORE_LIST = '/oem/glasses/list/'
+const STORE_INFO = '/oem/glasses/postion/get/'
+const FIX: PositionResult = {
+  ok: true,
+  location: { latitude: 30.25, longitude: 120.16, address: { city: '杭州市', district: '西湖区' } },
+}
+const OWN_SHOP: StoreRecord = { muid: 77, oem_name: '自家眼镜', level: 6, es_lat: 30.3, es_lon: 120.2 }
+
+const shop = (uid: number, metres = 1500, extra: Partial<StoreRecord> = {}): StoreRecord => ({
+  uid,
+  oem_name: `店${uid}`,
+  level: 7,
+  distance_um: metres,
+  ...extra,
+})
+
+interface Setup {
+  owner?: number
+  pages?: Record<number, StoreRecord[]>
+  position?: PositionResult
+}
+
+async function open({ owner, pages = {}, position = FIX }: Setup = {}) {
+  const { deps, mem } = makeDeps({
+    storage: owner ? { oemInfo: { uid: 'm-' + owner, muid: owner } } : {},
+    answers: { position },
+  })
+  mem.respond(STORE_INFO, () => (owner ? envelope(OWN_SHOP) : envelope(null, 400, '无店铺')))
+  mem.respond(STORE_LIST, (req) => envelope(pages[Number(req.query?.page)] ?? []))
+  const page = nearbyShopsPage(deps)
+  page.onLoad()
+  await mem.flush()
+  const listAsks = () => mem.requests.filter((r) => r.url.includes(STORE_LIST)).map((r) => r.query?.page)
+  const uids = () => page.state.shopList.map((r) => r.uid)
+  return { deps, mem, page, listAsks, uids }
+}
+
+describe('nearby shops: position and own-shop lookup', () => {
+  it('asks a WGS-84 fix with address lookup and shows city and district once the lookup answered', async () => {
+    const { mem, page } = await open({ pages: { 1: [shop(1)] } })
+    expect(mem.calls.find((c) => c.op === 'getLocation')?.args[0]).toEqual({ type: 'wgs84', geocode: true })
+    expect(page.state.currentLocation).toBe('杭州市-西湖区')
+    expect(page.state.dataComplete).toBe(true)
+    const lookup = mem.requests.find((r) => r.url.includes(STORE_INFO))
+    expect(lookup?.query).toEqual({ muid: '' })
+    const list = mem.requests.find((r) => r.url.includes(STORE_LIST))
+    expect(list?.query).toEqual({ es_lon: 120.16, es_lat: 30.25, page: 1 })
+  })
+
+  it('shows the position toast and fetches nothing when the position is refused', async () => {
+    const { mem, page } = await open({ position: { ok: false, reason: 'denied' } })
+    expect(mem.toasts).toEqual([{ title: '请在设备的设置中开启app的定位权限', icon: 'none' }])
+    expect(mem.requests).toHaveLength(0)
+    expect(page.state.dataComplete).toBe(false)
+    expect(mem.loading).toBeNull()
+
+    mem.setDefault('position', FIX)
+    page.onPullDownRefresh()
+    await mem.flush()
+    expect(mem.calls.filter((c) => c.op === 'getLocation')).toHaveLength(2)
+    expect(page.state.currentLocation).toBe('杭州市-西湖区')
+  })
+
+  it('leaves the list unfetched and the position line hidden when the lookup gets no answer', async () => {
+    const { deps, mem } = makeDeps({ answers: { position: FIX } })
+    mem.respond(STORE_INFO, { fail: 'network' })
+    const page = nearbyShopsPage(deps)
+    page.onLoad()
+    await mem.flush()
+    expect(mem.requests.some((r) => r.url.includes(STORE_LIST))).toBe(false)
+    expect(page.state.dataComplete).toBe(false)
+    expect(mem.loading).toBeNull()
+  })
+
+  it('still fetches the list when the fix carries no address', async () => {
+    const { mem, page } = await open({
+      position: { ok: true, location: { latitude: 30.25, longitude: 120.16 } },
+      pages: { 1: [shop(1)] },
+    })
+    expect(page.state.currentLocation).not.toBe('')
+    expect(mem.requests.some((r) => r.url.includes(STORE_LIST))).toBe(true)
+  })
+})
+
+describe('nearby shops: rows and the own shop', () => {
+  it('prepares server rows: stars from level, metres as kilometres with one decimal', async () => {
+    const { page } = await open({ pages: { 1: [shop(1, 1234), shop(2, 56)] } })
+    expect(page.state.shopList.map((r) => [r.starsList.length, r.distance_um, r.isOwn])).toEqual([
+      [3, '1.2', false],
+      [3, '0.1', false],
+    ])
+  })
+
+  it('keeps the own shop once, on top, when it also comes on page 1', async () => {
+    const { page, uids } = await open({ owner: 77, pages: { 1: [shop(5), shop(77), shop(6)] } })
+    expect(uids()).toEqual(['77', 5, 6])
+    const own = page.state.shopList[0]!
+    expect(own.isOwn).toBe(true)
+    expect(own.starsList).toHaveLength(3)
+    expect(own.distance_um).toBe(computeDistance(30.25, 120.16, 30.3, 120.2).toFixed(1))
+  })
+
+  it('removes the own shop from a later page, comparing the ids as text', async () => {
+    const { page, uids } = await open({ owner: 77, pages: { 1: [shop(5)], 2: [shop(6), { ...shop(0), uid: '77' }] } })
+    await page.onReachBottom()
+    expect(uids()).toEqual(['77', 5, 6])
+  })
+
+  it('cuts shops at 3000 km: 2999.9 km is listed, 3000.0 km dropped with the end foot', async () => {
+    const { page, uids } = await open({ pages: { 1: [shop(1, 2999949), shop(2, 3000000), shop(3, 10)] } })
+    expect(uids()).toEqual([1, 3])
+    expect(page.state.shopList[0]!.distance_um).toBe('2999.9')
+    expect(page.state.loadingTxt).toBe('亲，已到底线')
+  })
+})
+
+describe('nearby shops: paging counters', () => {
+  it('keeps page 1 for an empty first page without own shop and replaces on the next reach-bottom', async () => {
+    const { mem, page, listAsks, uids } = await open()
+    expect(uids()).toEqual([])
+    expect(page.state.loadingTxt).toBe('亲，已到底线')
+    expect(page.state.page).toBe(1)
+    mem.respond(STORE_LIST, () => envelope([shop(9)]))
+    await page.onReachBottom()
+    expect(listAsks()).toEqual([1, 1])
+    expect(uids()).toEqual([9])
+    expect(page.state.page).toBe(2)
+  })
+
+  it('shows the own shop alone and moves to page 2 for an owner with an empty first page', async () => {
+    const { page, uids } = await open({ owner: 77 })
+    expect(uids()).toEqual(['77'])
+    expect(page.state.page).toBe(2)
+  })
+
+  it('advances the page after an empty later page and keeps the list', async () => {
+    const { page, listAsks, uids } = await open({ pages: { 1: [shop(1), shop(2)] } })
+    await page.onReachBottom()
+    expect(uids()).toEqual([1, 2])
+    expect(page.state.loadingTxt).toBe('亲，已到底线')
+    expect(page.state.page).toBe(3)
+    await page.onReachBottom()
+    expect(listAsks()).toEqual([1, 2, 3])
+  })
+
+  it('shows the loading foot while a later page is asked for', async () => {
+    const { mem, page } = await open({ pages: { 1: [shop(1)] } })
+    mem.respond(STORE_LIST, () => new Promise(() => {}))
+    void page.onReachBottom()
+    expect(page.state.loadingTxt).toBe('亲，正在加载数据')
+    expect(mem.loading).toEqual({ title: '加载中...' })
+  })
+
+  it('toasts "服务器错误" and keeps the list on a refused page', async () => {
+    const { mem, page, uids } = await open({ pages: { 1: [shop(1)] } })
+    mem.respond(STORE_LIST, () => envelope([], 500, 'boom'))
+    await page.onReachBottom()
+    expect(mem.toasts).toEqual([{ title: '服务器错误' }])
+    expect(uids()).toEqual([1])
+    expect(page.state.page).toBe(2)
+    expect(mem.loading).toBeNull()
+  })
+})
+
+describe('nearby shops: overlapping requests', () => {
+  it('asks a page once when the bottom is reached twice while it is under way', async () => {
+    const { mem, page, listAsks, uids } = await open({ pages: { 1: [shop(1)] } })
+    mem.respond(STORE_LIST, () => new Promise(() => {}))
+    void page.onReachBottom()
+    void page.onReachBottom()
+    expect(listAsks()).toEqual([1, 2])
+    mem.resolveRequest(STORE_LIST, envelope([shop(2)]))
+    await mem.flush()
+    expect(uids()).toEqual([1, 2])
+  })
+
+  it('drops a later page that answers after a pull-down asked page 1 anew', async () => {
+    const { mem, page, uids } = await open({ pages: { 1: [shop(1)] } })
+    mem.respond(STORE_LIST, () => new Promise(() => {}))
+    void page.onReachBottom()
+    page.onPullDownRefresh()
+    await mem.flush()
+    const [stale, fresh] = mem.pendingRequests.filter((r) => r.url.includes(STORE_LIST))
+    expect([stale?.query?.page, fresh?.query?.page]).toEqual([2, 1])
+    mem.resolveRequest((r) => r === fresh, envelope([shop(3)]))
+    await mem.flush()
+    mem.resolveRequest((r) => r === stale, envelope([shop(2)]))
+    await mem.flush()
+    expect(uids()).toEqual([3])
+    expect(page.state.page).toBe(2)
+  })
+})
+
+describe('nearby shops: pull-down, taps and scroll', () => {
+  it('reloads page 1 through the lookup without a new fix and ends the animation after 300 ms', async () => {
+    const { mem, page, listAsks } = await open({ pages: { 1: [shop(1)], 2: [shop(2)] } })
+    await page.onReachBottom()
+    page.onPullDownRefresh()
+    await mem.flush()
+    expect(mem.calls.filter((c) => c.op === 'getLocation')).toHaveLength(1)
+    expect(mem.requests.filter((r) => r.url.includes(STORE_INFO))).toHaveLength(2)
+    expect(listAsks()).toEqual([1, 2, 1])
+    expect(page.state.shopList.map((r) => r.uid)).toEqual([1])
+    const stops = () => mem.calls.filter((c) => c.op === 'stopPullDownRefresh').length
+    await mem.clock.advance(299)
+    expect(stops()).toBe(0)
+    await mem.clock.advance(1)
+    expect(stops()).toBe(1)
+  })
+
+  it('opens one shop front for two row taps within 2000 ms', async () => {
+    const { mem, page } = await open({ pages: { 1: [shop(1), shop(2)] } })
+    page.intoShop(page.state.shopList[0]!)
+    await mem.clock.advance(1999)
+    page.intoShop(page.state.shopList[1]!)
+    await mem.clock.advance(1)
+    page.intoShop(page.state.shopList[1]!)
+    expect(mem.navigations.map((n) => [n.route, n.query])).toEqual([
+      ['pages/closeToShops/closeToShops', { storeId: '1' }],
+      ['pages/closeToShops/closeToShops', { storeId: '2' }],
+    ])
+  })
+
+  it('opens the search in its shop mode', async () => {
+    const { mem, page } = await open()
+    page.intoSearch()
+    expect(mem.navigations[0]).toMatchObject({ route: 'pages/search/search', query: { isFromNear: 'true' } })
+  })
+
+  it.each([
+    [59, false, false],
+    [60, true, false],
+    [600, true, false],
+    [601, true, true],
+  ])('at scroll offset %i the bar state is %s and the back-to-top button %s', async (offset, isShow, flag) => {
+    const { page } = await open()
+    page.onPageScroll({ scrollTop: offset })
+    expect([page.state.isShow, page.state.flag]).toEqual([isShow, flag])
+  })
+})
