@@ -62,7 +62,19 @@ export function courierLogoSvg(code: string): string {
     strokeText(mark, 56, 56 + size / 2, { size, color: W, anchor: 'middle', weight: 0.2, spacing: 0.04 }))
 }
 
+// Round buttons floating over the goods pictures: white glyph on a dark disc.
+function roundButton(glyph: string): () => string {
+  return () => svgDoc(64, 64, circle(32, 32, 32, '#000000', { opacity: 0.35 }) + glyph)
+}
+
+const backGlyph = path('M37 18 L23 32 L37 46', { fill: 'none', stroke: W, 'stroke-width': 5, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' })
+const shareGlyph =
+  circle(42, 20, 6, W) + circle(22, 32, 6, W) + circle(42, 44, 6, W) +
+  path('M22 32 L42 20 M22 32 L42 44', { stroke: W, 'stroke-width': 3.5, 'stroke-linecap': 'round' })
+
 export const STATIC_DRAWINGS: Record<string, () => string> = {
+  '/icon_back_white.png': roundButton(backGlyph),
+  '/icon_share_white.png': roundButton(shareGlyph),
   '/recommend_icon.png': recommendBadge,
   '/special_offer.png': specialOfferBadge,
   '/star_icon_new.png': starIcon,

@@ -1,0 +1,50 @@
+// Boot: read the settings, build the browser runtime and the services, mount the app.
+import { createApp } from 'vue'
+import App from './App.vue'
+import { createAppStorage } from './common/appStorage'
+import { createServices } from './common/createServices'
+import { loadSettings } from './common/settings'
+import { createBrowserRuntime } from './runtime/browser'
+import { SPLASH_ID } from './runtime/browser/ui'
+import { DEPS_KEY } from './runtime/navigator/pageHost'
+import { BROWSER_RUNTIME_KEY } from './shell/browserRuntimeKey'
+
+async function fetchText(url: string): Promise<string> {
+  const res = await fetch(url, { cache: 'no-store' })
+  if (!res.ok) throw new Error(`HTTP ${res.status}`)
+  return res.text()
+}
+
+/** One message on screen instead of a blank page. */
+function showBootFailure(reason: string) {
+  document.getElementById(SPLASH_ID)?.remove()
+  const box = document.createElement('div')
+  box.className = 'boot-failure'
+  box.setAttribute('role', 'alert')
+  const title = document.createElement('p')
+  title.textContent = '应用无法启动：配置文件读取失败'
+  const detail = document.createElement('p')
+  detail.className = 'boot-failure-reason'
+  detail.textContent = reason
+  box.append(title, detail)
+  document.getElementById('app')!.replaceChildren(box)
+}
+
+async function boot() {
+  let settings
+  try {
+    settings = await loadSettings(fetchText, window.location.origin)
+  } catch (err) {
+    showBootFailure(err instanceof Error ? err.message : String(err))
+    return
+  }
+  const browser = createBrowserRuntime(settings, window)
+  const storage = createAppStorage(browser.runtime.storage)
+  const services = createServices(browser.runtime, settings, storage)
+  createApp(App)
+    .provide(DEPS_KEY, { runtime: browser.runtime, storage, settings, services })
+    .provide(BROWSER_RUNTIME_KEY, browser)
+    .mount('#app')
+}
+
+void boot()

@@ -1,0 +1,107 @@
+// The browser runtime: builds every capability once, on one window, and the
+// navigator that renders the page stack.
+import type { Settings } from '@/common/settings'
+import type { Runtime } from '../types'
+import { createNavigator, type Navigator } from '../navigator/navigator'
+import { createHistorySync } from '../navigator/history'
+import { createTestTrace, wantsTestHook } from '../navigator/testHook'
+import type { BrowserContext } from './context'
+import { createAppPackage } from './app'
+import { createClock } from './clock'
+import { createDevice } from './device'
+import { createHttp } from './http'
+import { createLog } from './log'
+import { createNav } from './nav'
+import { createOverlayHost, type OverlayHost } from './overlay'
+import { createPush } from './push'
+import { createStorage } from './storage'
+import { createUi } from './ui'
+import { createPosition } from './position'
+import { createMedia } from './media'
+import { createPhone } from './phone'
+import { createPayment } from './payment'
+import { createShare } from './share'
+import { createWebView } from './webview'
+import { createPickers } from './pickers'
+
+export interface BrowserRuntime {
+  runtime: Runtime
+  navigator: Navigator
+  overlays: OverlayHost
+  /** Opens the entry page, hooks the back button, starts push; call once the app is mounted. */
+  start(): void
+  /** The app comes to the foreground (true) or goes to the background (false). */
+  onVisibility(fn: (visible: boolean) => void): void
+}
+
+const DIALOG_PRELOAD_MS = 1500
+
+export function createBrowserRuntime(settings: Settings, win: Window = window): BrowserRuntime {
+  const log = createLog((win as Window & typeof globalThis).console)
+  const clock = createClock(win)
+  const storage = createStorage(win, log)
+  const http = createHttp(win, log)
+  const overlays = createOverlayHost()
+  const ctx: BrowserContext = { settings, window: win, storage, http, clock, log, mountOverlay: overlays.mount }
+
+  const testTrace = wantsTestHook(win) ? createTestTrace(win) : null
+  const history = createHistorySync(win, log, randomRunId())
+  const navigator = createNavigator({
+    log,
+    exit: () => history.exit(),
+    onMove: (move) => history.onMove(move),
+    trace: testTrace?.trace,
+  })
+  testTrace?.expose(navigator)
+
+  const ui = createUi(win, log)
+  const device = createDevice(win, storage, log)
+  const push = createPush(ctx)
+  const runtime: Runtime = {
+    storage,
+    http,
+    ui,
+    nav: createNav(navigator),
+    device,
+    app: createAppPackage({ win, log, publicKey: settings.updatePublicKey, sourceOf: http.sourceOf }),
+    push,
+    clock,
+    log,
+    position: createPosition(ctx),
+    media: createMedia(ctx),
+    phone: createPhone(ctx),
+    payment: createPayment(ctx),
+    share: createShare(ctx),
+    webview: createWebView(ctx),
+    pickers: createPickers(ctx),
+  }
+
+  const visibilityListeners: ((visible: boolean) => void)[] = []
+  return {
+    runtime,
+    navigator,
+    overlays,
+    start() {
+      history.start(navigator)
+      navigator.start()
+      win.document.addEventListener('visibilitychange', () => {
+        const visible = win.document.visibilityState === 'visible'
+        navigator.setAppVisible(visible)
+        for (const fn of visibilityListeners) fn(visible)
+      })
+      void push.start(async () => {
+        const info = await device.getDeviceInfo()
+        if (!info.ok) throw new Error(info.reason)
+        return info.deviceId
+      })
+      clock.after(DIALOG_PRELOAD_MS, () => ui.preload())
+    },
+    onVisibility(fn) {
+      visibilityListeners.push(fn)
+    },
+  }
+}
+
+function randomRunId(): string {
+  return Math.random().toString(36).slice(2, 10) + Date.now().toString(36)
+}

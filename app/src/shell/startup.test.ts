@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { makeDeps } from '@/testing/makeDeps'
+import { UPDATE_NOTICE_PATH } from './updateCheck'
+import { startUp } from './startup'
+
+describe('start-up sequence', () => {
+  it('locks portrait and starts the update check without waiting for it', () => {
+    const { deps, mem } = makeDeps()
+    startUp(deps)
+    expect(mem.portraitLocked).toBe(true)
+    expect(mem.pendingRequests.map((r) => r.url)).toEqual([deps.settings.contentHost + UPDATE_NOTICE_PATH])
+  })
+
+  it("takes the package's version, then the one the runtime reports", async () => {
+    const { deps, mem } = makeDeps({ nativeVersion: '1.1.10', appVersion: '1.1.12' })
+    const launched = startUp(deps)
+    expect(launched.version()).toBe('1.1.10')
+    await mem.flush()
+    expect(launched.version()).toBe('1.1.12')
+  })
+
+  it('compares the notice with the version the runtime reported', async () => {
+    const { deps, mem } = makeDeps({ nativeVersion: '1.1.10', appVersion: '1.1.12' })
+    mem.respond(UPDATE_NOTICE_PATH, '1.1.12;1;https://updates.example/p.pkg')
+    expect(await startUp(deps).update).toBe('current')
+  })
+
+  it('routes received push messages; a tap does nothing of its own', async () => {
+    const { deps, mem } = makeDeps()
+    startUp(deps)
+    mem.tapPush('{code=21}')
+    expect(mem.navigations).toEqual([])
+    mem.emitPush('{code=21}')
+    expect(mem.navigations).toEqual([expect.objectContaining({ op: 'navigateTo', route: 'pages/mall/order/selfOrders/selfOrders' })])
+  })
+
+  it('goes on when the update check fails', async () => {
+    const { deps, mem } = makeDeps()
+    mem.respond(UPDATE_NOTICE_PATH, { fail: 'network' })
+    expect(await startUp(deps).update).toBe('noticeFailed')
+    expect(mem.modals).toEqual([])
+    expect(mem.toasts).toEqual([])
+  })
+})
