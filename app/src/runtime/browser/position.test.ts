@@ -136,7 +136,7 @@ describe('openLocation', () => {
     const { ctx } = capabilityTestContext({ open })
     createPosition(ctx).openLocation({ latitude: 31.2, longitude: 121.5, name: '店 A', address: '路 1' })
     expect(open).toHaveBeenCalledWith(
-      'https://uri.amap.com/marker?position=121.5,31.2&name=%E5%BA%97%20A&src=parvela',
+      'https://uri.amap.com/marker?position=121.5,31.2&name=%E5%BA%97%20A&coordinate=wgs84&src=parvela',
       '_blank',
       'noopener',
     )
