@@ -1,0 +1,387 @@
+// The home tab of the built app against the reference server, in Chromium with a phone
+// viewport and the position granted (Shanghai): time from navigation to the first
+// goods tile, gzip JS+CSS and requests, unthrottled and throttled; then frames per
+// second and JS heap while scrolling the home list after 50 appended pages.
+// Prints figures beside their budgets and asserts nothing.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromiumPath'
+import { startGzipProxy, startReferenceServer, type RunningServer } from './lib/catalogueServer'
+import { RECOMMEND_PATH, loadFeed, type Feed } from './lib/catalogueFeed'
+
+const DIST = fileURLToPath(new URL('../app/dist', import.meta.url))
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const PAGES = 50
+const PAGE_SIZE = 10
+const HOME_SECTION = 'section.page[data-route="pages/tabBar/main/main"]'
+const TILE = `${HOME_SECTION} .double-row .tile`
+/** People's Square, Shanghai: shops of the seed nearby. */
+const HERE = { latitude: 31.2304, longitude: 121.4737 }
+
+const BUDGET = { codeKb: 140, firstTileMs: 2000, heapMb: 60, fps: 60 }
+
+interface Throttle {
+  name: string
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number }
+  cpuRate?: number
+}
+const UNTHROTTLED: Throttle = { name: 'unthrottled' }
+const THROTTLED: Throttle = {
+  name: 'throttled',
+  network: { latency: 150, downloadThroughput: (1.6 * 1e6) / 8, uploadThroughput: (0.75 * 1e6) / 8 },
+  cpuRate: 4,
+}
+
+// In-page helpers, as text: tsx would wrap named functions in a helper the page lacks.
+const PAGE_HELPERS = `
+window.__bench = {
+  frame() { return new Promise((r) => requestAnimationFrame(r)) },
+  frames(ms, step) {
+    return new Promise((resolve) => {
+      const stamps = []
+      let t0
+      const tick = (now) => {
+        if (t0 === undefined) t0 = now
+        stamps.push(now)
+        step(now - t0)
+        if (now - t0 < ms) requestAnimationFrame(tick)
+        else resolve(stamps)
+      }
+      requestAnimationFrame(tick)
+    })
+  },
+}`
+
+interface PageHelpers {
+  frame(): Promise<void>
+  frames(ms: number, step: (t: number) => void): Promise<number[]>
+}
+
+async function phone(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 3,
+    geolocation: HERE,
+    permissions: ['geolocation'],
+  })
+  await context.addInitScript((tile) => {
+    if (!location.protocol.startsWith('http')) return
+    // A returning user: the guide is behind them.
+    localStorage.setItem('launchFlag', 'true')
+    const w = window as unknown as { __firstTileAt?: number; __firstTilePaintedAt?: number }
+    const observer = new MutationObserver(() => {
+      if (w.__firstTileAt !== undefined || !document.querySelector(tile)) return
+      w.__firstTileAt = performance.now()
+      observer.disconnect()
+      requestAnimationFrame(() => (w.__firstTilePaintedAt = performance.now()))
+    })
+    observer.observe(document, { childList: true, subtree: true })
+  }, TILE)
+  await context.addInitScript(PAGE_HELPERS)
+  return context
+}
+
+async function throttle(cdp: CDPSession, t: Throttle) {
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (t.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...t.network })
+  if (t.cpuRate) await cdp.send('Emulation.setCPUThrottlingRate', { rate: t.cpuRate })
+}
+
+interface LoadSample {
+  tileMs: number
+  paintedMs: number
+  requestsToTile: number
+  requestsSettled: number
+  byType: Record<string, number>
+  code: { path: string; type: string; transferred: number }[]
+}
+
+/** Network traffic of one page load, from the DevTools protocol. */
+function recordTraffic(cdp: CDPSession) {
+  const requests = new Map<string, { url: string; type: string; at: number; done: boolean; encoded: number }>()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!requests.has(e.requestId)) requests.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', at: Date.now(), done: false, encoded: 0 })
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    const r = requests.get(e.requestId)
+    if (r) r.type = e.type
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId)
+    if (r) Object.assign(r, { done: true, encoded: e.encodedDataLength })
+  })
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = requests.get(e.requestId)
+    if (r) r.done = true
+  })
+  return {
+    requests,
+    inFlight: () => [...requests.values()].filter((r) => !r.done && !r.url.startsWith('data:')).length,
+  }
+}
+
+async function settle(page: Page, inFlight: () => number, quietMs = 1000, maxMs = 15_000) {
+  const until = Date.now() + maxMs
+  let quietSince = Date.now()
+  while (Date.now() < until) {
+    await page.waitForTimeout(100)
+    if (inFlight() > 0) quietSince = Date.now()
+    else if (Date.now() - quietSince >= quietMs) return
+  }
+}
+
+async function measureLoad(browser: Browser, base: string, t: Throttle): Promise<LoadSample> {
+  const context = await phone(browser)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  const traffic = recordTraffic(cdp)
+  await throttle(cdp, t)
+  try {
+    await page.goto(base, { waitUntil: 'commit' })
+    await page.waitForFunction(() => (window as unknown as { __firstTilePaintedAt?: number }).__firstTilePaintedAt !== undefined, null, {
+      timeout: 90_000,
+      polling: 50,
+    })
+    const at = await page.evaluate(() => {
+      const w = window as unknown as { __firstTileAt: number; __firstTilePaintedAt: number }
+      return { tile: w.__firstTileAt, painted: w.__firstTilePaintedAt, requests: 1 + performance.getEntriesByType('resource').filter((e) => e.startTime <= w.__firstTileAt).length }
+    })
+    await settle(page, traffic.inFlight)
+    const all = [...traffic.requests.values()].filter((r) => !r.url.startsWith('data:'))
+    const byType: Record<string, number> = {}
+    for (const r of all) byType[r.type] = (byType[r.type] ?? 0) + 1
+    return {
+      tileMs: at.tile,
+      paintedMs: at.painted,
+      requestsToTile: at.requests,
+      requestsSettled: all.length,
+      byType,
+      code: all
+        .filter((r) => r.type === 'Script' || r.type === 'Stylesheet')
+        .map((r) => ({ path: new URL(r.url).pathname, type: r.type, transferred: r.encoded })),
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+interface FrameStats {
+  fps: number
+  p95Ms: number
+  maxMs: number
+  longFrames: number
+  frames: number
+}
+
+interface ListSample {
+  appendMs: number
+  pagesAsked: number
+  tiles: number
+  heapAfterPagesMb: number
+  heapAfterScrollMb: number
+  heapAfterGcMb: number
+  nodes: number
+  liveElements: number
+  idle: FrameStats
+  scroll: FrameStats
+  scrolledPx: number
+}
+
+const MB = 1024 * 1024
+
+async function heapMb(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN
+  return { heap: get('JSHeapUsedSize') / MB, nodes: get('Nodes') }
+}
+
+function frameStats(stamps: number[]): FrameStats {
+  const gaps = stamps.slice(1).map((t, i) => t - stamps[i]!)
+  const sorted = [...gaps].sort((a, b) => a - b)
+  const span = stamps[stamps.length - 1]! - stamps[0]!
+  return {
+    fps: (gaps.length / span) * 1000,
+    p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? NaN,
+    maxMs: sorted[sorted.length - 1] ?? NaN,
+    // A frame that took longer than one and a half refreshes at 60 Hz: at least one dropped.
+    longFrames: gaps.filter((g) => g > 25).length,
+    frames: gaps.length,
+  }
+}
+
+async function measureLongList(browser: Browser, base: string, feed: Feed, cpuRate: number | undefined): Promise<ListSample> {
+  const context = await phone(browser)
+  const page = await context.newPage()
+  const asked: number[] = []
+  await page.route(
+    (url) => url.pathname === RECOMMEND_PATH,
+    (route) => {
+      const n = Number(new URL(route.request().url()).searchParams.get('page'))
+      asked.push(n)
+      return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: feed.page(n) })
+    },
+  )
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  if (cpuRate) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+  try {
+    await page.goto(base)
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 10, TILE, { timeout: 90_000 })
+    const started = Date.now()
+    const target = PAGES * PAGE_SIZE
+    for (let round = 0; round < PAGES * 4; round++) {
+      const before = await page.locator(TILE).count()
+      if (before >= target) break
+      await page.locator(`${HOME_SECTION} .page-scroll`).evaluate(async (el) => {
+        const h = (window as unknown as { __bench: PageHelpers }).__bench
+        el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) })
+        await h.frame()
+        await h.frame()
+        el.scrollTo({ top: el.scrollHeight })
+      })
+      await page
+        .waitForFunction(({ sel, n }) => document.querySelectorAll(sel).length > n, { sel: TILE, n: before }, { timeout: 10_000, polling: 50 })
+        .catch(() => undefined)
+    }
+    const appendMs = Date.now() - started
+    const tiles = await page.locator(TILE).count()
+    const afterPages = await heapMb(cdp)
+    const liveElements = await page.evaluate(() => document.getElementsByTagName('*').length)
+
+    const run = await page.locator(`${HOME_SECTION} .page-scroll`).evaluate(async (el) => {
+      const h = (window as unknown as { __bench: PageHelpers }).__bench
+      el.scrollTo({ top: 0 })
+      const idle = await h.frames(1000, () => undefined)
+      // A steady 2000 px/s for 8 s, well short of the end so no further page is asked.
+      const end = Math.max(0, el.scrollHeight - el.clientHeight - 3000)
+      const scroll = await h.frames(8000, (t) => (el.scrollTop = Math.min(end, (2000 * t) / 1000)))
+      return { idle, scroll, scrolled: el.scrollTop }
+    })
+    const afterScroll = await heapMb(cdp)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const afterGc = await heapMb(cdp)
+    return {
+      appendMs,
+      pagesAsked: new Set(asked).size,
+      tiles,
+      heapAfterPagesMb: afterPages.heap,
+      heapAfterScrollMb: afterScroll.heap,
+      heapAfterGcMb: afterGc.heap,
+      nodes: afterPages.nodes,
+      liveElements,
+      idle: frameStats(run.idle),
+      scroll: frameStats(run.scroll),
+      scrolledPx: run.scrolled,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+const verdict = (ok: boolean) => (ok ? 'within' : 'OVER')
+
+function gzipOfDist(path: string): number | undefined {
+  const file = join(DIST, decodeURIComponent(path))
+  return file.startsWith(DIST) && existsSync(file) ? gzipSync(readFileSync(file)).length : undefined
+}
+
+function table(rows: string[][]) {
+  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => [...(r[c] ?? '')].length)))
+  for (const [i, r] of rows.entries()) {
+    console.log(r.map((cell, c) => cell + ' '.repeat(widths[c]! - [...cell].length)).join('  '))
+    if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '))
+  }
+}
+
+async function main() {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('app/dist is missing: run `npm run build` first')
+  const servers: RunningServer[] = []
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true })
+  try {
+    const reference = await startReferenceServer()
+    servers.push(reference)
+    // The reference server sends files as they are; a deployment gzips them.
+    const gzip = await startGzipProxy(reference.base)
+    servers.push(gzip)
+    const app = `${gzip.base}?parvela-test`
+
+    console.log(`Parvela catalogue benchmark: Chromium ${browser.version()}, 390x844 phone viewport (DPR 3), position granted (Shanghai), guide skipped`)
+    console.log(`reference server ${reference.base} with a fresh seed, behind a gzip proxy; ${RUNS} cold runs per load figure (median)`)
+    console.log(`throttled = ${THROTTLED.network!.downloadThroughput * 8 / 1e6} Mbit/s down, ${THROTTLED.network!.latency} ms RTT, CPU ${THROTTLED.cpuRate}x\n`)
+
+    const loads: Record<string, LoadSample[]> = {}
+    for (const t of [UNTHROTTLED, THROTTLED]) {
+      loads[t.name] = []
+      for (let i = 0; i < RUNS; i++) loads[t.name]!.push(await measureLoad(browser, app, t))
+    }
+    const rawThrottled = await measureLoad(browser, `${reference.base}?parvela-test`, THROTTLED)
+
+    const first = loads[UNTHROTTLED.name]![0]!
+    const codeFiles = [...new Map(first.code.map((c) => [c.path, c])).values()]
+    const gz = codeFiles.map((c) => ({ ...c, gzip: gzipOfDist(c.path) ?? c.transferred }))
+    const js = gz.filter((c) => c.type === 'Script').reduce((n, c) => n + c.gzip, 0)
+    const css = gz.filter((c) => c.type === 'Stylesheet').reduce((n, c) => n + c.gzip, 0)
+    const transferred = gz.reduce((n, c) => n + c.transferred, 0)
+
+    const feed = await loadFeed(reference.base, PAGES, PAGE_SIZE)
+    const lists = { unthrottled: await measureLongList(browser, app, feed, undefined), 'CPU 4x': await measureLongList(browser, app, feed, 4) }
+
+    console.log('== home tab load')
+    const rows: string[][] = [['figure', UNTHROTTLED.name, THROTTLED.name, 'budget', '']]
+    const figure = (name: string, pick: (s: LoadSample) => number, fmt: (n: number) => string) => [
+      name,
+      fmt(median(loads[UNTHROTTLED.name]!.map(pick))),
+      fmt(median(loads[THROTTLED.name]!.map(pick))),
+    ]
+    const tileThrottled = median(loads[THROTTLED.name]!.map((s) => s.paintedMs))
+    rows.push([...figure('navigation → first goods tile painted', (s) => s.paintedMs, (n) => `${n.toFixed(0)} ms`), `≤ ${BUDGET.firstTileMs} ms throttled`, verdict(tileThrottled <= BUDGET.firstTileMs)])
+    rows.push([...figure('navigation → first goods tile in the DOM', (s) => s.tileMs, (n) => `${n.toFixed(0)} ms`), '', ''])
+    rows.push([...figure('requests up to the first tile', (s) => s.requestsToTile, String), '', ''])
+    rows.push([...figure('requests once settled', (s) => s.requestsSettled, String), '', ''])
+    rows.push(['gzip JS + CSS loaded for the home tab', kb(js + css), '', `≤ ${BUDGET.codeKb} KB`, verdict(js + css <= BUDGET.codeKb * 1024)])
+    rows.push(['  of which JS / CSS', `${kb(js)} / ${kb(css)}`, '', '', ''])
+    rows.push(['  bytes on the wire for them (gzip + headers)', kb(transferred), '', '', ''])
+    table(rows)
+    console.log(`requests by kind (unthrottled, once settled): ${Object.entries(first.byType).map(([k, v]) => `${k} ${v}`).join(', ')}`)
+    console.log(`without the gzip proxy (files as the reference server sends them), throttled: first tile painted ${rawThrottled.paintedMs.toFixed(0)} ms`)
+    console.log('JS and CSS files of the home tab (gzip of app/dist):')
+    for (const c of gz) console.log(`  ${c.path.padEnd(52)} ${kb(c.gzip).padStart(9)}`)
+
+    console.log(`\n== home list after ${PAGES} appended pages (${PAGES * PAGE_SIZE} goods)`)
+    console.log(
+      feed.generated
+        ? `the seed recommends ${feed.realCount} goods: the recommendation endpoint was served from page.route, ${PAGES} pages of records cloned from the real ones (own ids and titles, same pictures)`
+        : `all ${PAGES} pages from the seed, served through page.route unchanged`,
+    )
+    const l = [['figure', ...Object.keys(lists), 'budget', '']]
+    const vals = Object.values(lists)
+    const heapWorst = Math.max(...vals.map((s) => s.heapAfterPagesMb))
+    const fpsWorst = Math.min(...vals.map((s) => s.scroll.fps))
+    l.push(['pages asked / goods tiles', ...vals.map((s) => `${s.pagesAsked} / ${s.tiles}`), '', ''])
+    l.push(['time to append them', ...vals.map((s) => `${(s.appendMs / 1000).toFixed(1)} s`), '', ''])
+    l.push(['JS heap used after the pages', ...vals.map((s) => `${s.heapAfterPagesMb.toFixed(1)} MB`), `< ${BUDGET.heapMb} MB`, verdict(heapWorst < BUDGET.heapMb)])
+    l.push(['JS heap used after the scroll', ...vals.map((s) => `${s.heapAfterScrollMb.toFixed(1)} MB`), '', ''])
+    l.push(['JS heap used after a forced GC', ...vals.map((s) => `${s.heapAfterGcMb.toFixed(1)} MB`), '', ''])
+    l.push(['DOM nodes (live elements)', ...vals.map((s) => `${s.nodes} (${s.liveElements})`), '', ''])
+    l.push(['idle frame rate (reference)', ...vals.map((s) => `${s.idle.fps.toFixed(1)} fps`), '', ''])
+    l.push(['steady scroll 2000 px/s, 8 s: frame rate', ...vals.map((s) => `${s.scroll.fps.toFixed(1)} fps`), `${BUDGET.fps} fps`, verdict(fpsWorst >= BUDGET.fps * 0.95)])
+    l.push(['  p95 / longest frame', ...vals.map((s) => `${s.scroll.p95Ms.toFixed(1)} / ${s.scroll.maxMs.toFixed(1)} ms`), '', ''])
+    l.push(['  frames over 25 ms', ...vals.map((s) => `${s.scroll.longFrames} of ${s.scroll.frames}`), '', ''])
+    l.push(['  distance scrolled', ...vals.map((s) => `${s.scrolledPx.toFixed(0)} px`), '', ''])
+    table(l)
+    console.log('(frame rate within budget means at least 95 % of 60 fps in both columns; headless Chromium paces frames at the display rate it emulates)')
+  } finally {
+    await browser.close()
+    for (const s of servers.reverse()) await s.stop()
+  }
+}
+
+await main()

@@ -1,0 +1,138 @@
+// The reference server for a benchmark: its own random 127.0.0.1 port, a fresh data
+// folder (so a fresh seed), stopped and cleaned up afterwards. In front of it, on
+// request, a small proxy that gzips text answers the way a deployment would.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer as createHttpServer, request as httpRequest, type Server } from 'node:http'
+import { createServer as createNetServer, type AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url))
+
+export interface RunningServer {
+  /** http://127.0.0.1:port/ */
+  base: string
+  stop(): Promise<void>
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, log: () => string, timeoutMs = 90_000): Promise<void> {
+  const until = Date.now() + timeoutMs
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`reference server exited (${child.exitCode}):\n${log()}`)
+    try {
+      const res = await fetch(url)
+      if (res.ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`reference server not up after ${timeoutMs} ms:\n${log()}`)
+}
+
+export async function startReferenceServer(): Promise<RunningServer> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'parvela-bench-'))
+  let output = ''
+  // Its own process group, so that stopping it also stops the node process tsx starts.
+  const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/server.ts'], {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, PARVELA_PORT: String(port), PARVELA_HOST: '127.0.0.1', PARVELA_DATA_DIR: dataDir, PARVELA_LOG_LEVEL: 'warn' },
+  })
+  const keep = (chunk: Buffer) => void (output = (output + chunk.toString()).slice(-4000))
+  child.stdout!.on('data', keep)
+  child.stderr!.on('data', keep)
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  const base = `http://127.0.0.1:${port}/`
+
+  const stop = async () => {
+    if (child.exitCode === null && child.pid) {
+      try {
+        process.kill(-child.pid, 'SIGTERM')
+      } catch {
+        // already gone
+      }
+      const late = setTimeout(() => {
+        try {
+          process.kill(-child.pid!, 'SIGKILL')
+        } catch {
+          // already gone
+        }
+      }, 5000)
+      await exited
+      clearTimeout(late)
+    }
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+
+  try {
+    await waitUntilUp(base + 'config.json', child, () => output)
+  } catch (err) {
+    await stop()
+    throw err
+  }
+  return { base, stop }
+}
+
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|image\/svg\+xml)/
+
+/** A proxy on its own port that gzips text answers of `upstream` for clients that take gzip. */
+export async function startGzipProxy(upstream: string): Promise<RunningServer> {
+  const target = new URL(upstream)
+  const server: Server = createHttpServer((req, res) => {
+    const headers = { ...req.headers, host: target.host }
+    delete headers['accept-encoding']
+    const forward = httpRequest(
+      { host: target.hostname, port: target.port, method: req.method, path: req.url, headers },
+      (up) => {
+        const type = String(up.headers['content-type'] ?? '')
+        const wantsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+        if (!wantsGzip || !COMPRESSIBLE.test(type) || up.headers['content-encoding']) {
+          res.writeHead(up.statusCode ?? 502, up.headers)
+          up.pipe(res)
+          return
+        }
+        const chunks: Buffer[] = []
+        up.on('data', (c: Buffer) => chunks.push(c))
+        up.on('end', () => {
+          const body = gzipSync(Buffer.concat(chunks))
+          const out = { ...up.headers, 'content-encoding': 'gzip', 'content-length': String(body.length), vary: 'Accept-Encoding' }
+          delete out['transfer-encoding']
+          res.writeHead(up.statusCode ?? 502, out)
+          res.end(body)
+        })
+      },
+    )
+    forward.on('error', () => {
+      if (!res.headersSent) res.writeHead(502)
+      res.end()
+    })
+    req.pipe(forward)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    base: `http://127.0.0.1:${port}/`,
+    stop: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections()
+        server.close(() => resolve())
+      }),
+  }
+}

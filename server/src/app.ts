@@ -1,0 +1,83 @@
+// buildApp: the whole reference server as one Fastify instance, assembled in the order
+// outside plugins → repositories → routes → stand-ins. server.ts only listens.
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import type { ServerSettings } from './settings'
+import { openDatabase } from './db/database'
+import { createRepositories } from './db/repositories'
+import { seedDatabase } from './db/seed'
+import { loadSecrets } from './secrets'
+import { loadArtwork } from './standins/artworkSource'
+import { PushHub } from './standins/pushHub'
+import { PaymentDesk } from './standins/paymentDesk'
+import { SmsSender } from './standins/smsSender'
+import { installErrorHandling } from './errors'
+import { apiRoutes } from './routes'
+import { objectStorage } from './standins/objectStorage'
+import { pictureRoutes, writeSeedPictures } from './standins/pictures'
+import { contentRoutes } from './standins/content'
+import { courierRoutes } from './standins/courierQuery'
+import { paymentRoutes } from './standins/payment'
+import { pushRoutes } from './standins/push'
+import { geocodeRoutes } from './standins/geocode'
+import { appShell, hasAppShell } from './standins/appShell'
+import './context'
+
+/** Paths of the API and the stand-ins; anything else may be a page of the app. */
+const SERVICE_PATH = /^\/(api|league|user|oem|coupon|app\/home|qiniu|kuaidi|geo|push|pay|pictures|content)(\/|$)/
+
+export async function buildApp(settings: ServerSettings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: settings.bodyLimit,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: 500 },
+  })
+
+  // Outside plugins.
+  await app.register(formbody)
+
+  // Repositories and the services the stand-ins share.
+  const db = openDatabase(settings.dataDir)
+  const repos = createRepositories(db)
+  const secrets = loadSecrets(settings.dataDir)
+  const artwork = await loadArtwork()
+  if (!artwork) app.log.warn('artwork not found: pictures will answer 404')
+  const push = new PushHub()
+  const payments = new PaymentDesk(secrets.paymentKey, repos, push)
+  app.decorate('parvela', { settings, repos, secrets, artwork, push, payments, sms: new SmsSender(settings, repos.services, app.log) })
+  app.addHook('onClose', async () => {
+    push.close()
+    db.close()
+  })
+
+  if (settings.seedOnStart) {
+    const seeded = seedDatabase(repos, { managerPhone: settings.managerPhone, orderString: (p, a) => payments.orderString(p, a) })
+    if (seeded.seeded) {
+      const written = settings.seedPictures && artwork ? writeSeedPictures(settings.dataDir, artwork, seeded.pictures) : 0
+      app.log.info(`seeded a fresh database (${written} pictures written)`)
+    }
+  }
+
+  const shell = hasAppShell(settings.appDistDir)
+  installErrorHandling(
+    app,
+    (url) => shell && !SERVICE_PATH.test(url),
+    (reply) => reply.type('text/html; charset=utf-8').send(fs.readFileSync(path.join(settings.appDistDir, 'index.html'))),
+  )
+
+  // Routes, then the stand-ins and the app itself.
+  await app.register(apiRoutes)
+  await app.register(objectStorage)
+  await app.register(pictureRoutes)
+  await app.register(contentRoutes)
+  await app.register(courierRoutes)
+  await app.register(paymentRoutes)
+  await app.register(pushRoutes)
+  await app.register(geocodeRoutes)
+  await app.register(appShell)
+  return app
+}

@@ -1,0 +1,385 @@
+// Goods, their specifications, the home display links and the copies between shops.
+import type { Database, Statement } from 'better-sqlite3'
+import { likePattern } from '../database'
+import { nowSeconds } from '../../time'
+
+export interface GoodsRow {
+  goods_id: number
+  uid: number
+  goods_title: string
+  goods_desc: string
+  goods_main_pictures: string
+  goods_desc_pictures: string
+  parent_cid: number
+  category_id: number
+  brand: string
+  cross_line_price: number
+  coupon_price: number
+  single_price: number
+  commission_rate: string
+  sales_base: number
+  goods_sales: number
+  is_onsale: number
+  recommend: number
+  is_hot_sale: number
+  is_spherical: number
+  function: string
+  degree: string
+  parameter: string
+  pupil_distance: string
+  sharp: string
+  modality: string
+  material: string
+  weight: string
+  style: string
+  fit_user: string
+  packing: string
+  refractive: string
+  validity_expire: string
+  tag: number
+  is_supply: number
+  created_at: number
+  updated_at: number
+  oem_name: string
+  oem_logo: string
+  es_lat: number | null
+  es_lon: number | null
+}
+
+export interface SpecRow {
+  spec_id: number
+  goods_id: number
+  color: string
+  size: string
+  spec_group_price: number
+  spec_quantity: number
+  position: number
+}
+
+/** The goods fields a merchant writes (money in fen). */
+export interface GoodsFields {
+  goods_title: string
+  goods_desc: string
+  goods_main_pictures: string
+  goods_desc_pictures: string
+  parent_cid: number
+  category_id: number
+  brand: string
+  cross_line_price: number
+  coupon_price: number
+  single_price: number
+  commission_rate: string
+  sales_base: number
+  is_onsale: number
+  recommend: number
+  is_hot_sale: number
+  is_spherical: number
+  function: string
+  degree: string
+  parameter: string
+  pupil_distance: string
+  sharp: string
+  modality: string
+  material: string
+  weight: string
+  style: string
+  fit_user: string
+  packing: string
+  refractive: string
+  validity_expire: string
+  tag: number
+  is_supply: number
+}
+
+export const GOODS_FIELD_NAMES = [
+  'goods_title', 'goods_desc', 'goods_main_pictures', 'goods_desc_pictures', 'parent_cid', 'category_id', 'brand',
+  'cross_line_price', 'coupon_price', 'single_price', 'commission_rate', 'sales_base', 'is_onsale', 'recommend',
+  'is_hot_sale', 'is_spherical', 'function', 'degree', 'parameter', 'pupil_distance', 'sharp', 'modality', 'material',
+  'weight', 'style', 'fit_user', 'packing', 'refractive', 'validity_expire', 'tag', 'is_supply',
+] as const satisfies readonly (keyof GoodsFields)[]
+
+export interface SpecInput {
+  spec_id?: number
+  color: string
+  size: string
+  spec_group_price: number
+  spec_quantity: number
+}
+
+/** Filters of the public goods lists; every list is of goods on sale that have specifications. */
+export interface GoodsFilter {
+  parentCid?: number
+  categoryId?: number
+  brand?: string
+  recommend?: boolean
+  hotSale?: boolean
+  shopId?: number
+  brands?: string[]
+  fitUsers?: string[]
+  materials?: string[]
+  colors?: string[]
+  style?: string
+  functions?: string[]
+  spherical?: number[]
+}
+
+const SELECT_GOODS = `SELECT g.*, s.oem_name, s.oem_logo, s.es_lat, s.es_lon FROM goods g JOIN shops s ON s.uid = g.uid`
+const HAS_SPECS = 'EXISTS (SELECT 1 FROM specifications sp WHERE sp.goods_id = g.goods_id)'
+
+export class GoodsRepository {
+  private readonly s
+  private readonly filterCache = new Map<string, Statement<unknown[], GoodsRow>>()
+
+  constructor(private readonly db: Database) {
+    const insertCols = GOODS_FIELD_NAMES.join(', ')
+    const insertVals = GOODS_FIELD_NAMES.map((n) => '@' + n).join(', ')
+    this.s = {
+      get: db.prepare<[number], GoodsRow>(`${SELECT_GOODS} WHERE g.goods_id = ?`),
+      specsOf: db.prepare<[number], SpecRow>('SELECT * FROM specifications WHERE goods_id = ? ORDER BY position, spec_id'),
+      specsIn: db.prepare<[string], SpecRow>(
+        'SELECT * FROM specifications WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, position, spec_id',
+      ),
+      spec: db.prepare<[number], SpecRow>('SELECT * FROM specifications WHERE spec_id = ?'),
+      search: db.prepare<[number, string, string, string, number, number], GoodsRow>(
+        `${SELECT_GOODS} WHERE g.parent_cid = ? AND g.is_onsale = 1 AND ${HAS_SPECS}
+           AND (g.goods_title LIKE ? ESCAPE '\\' OR g.brand LIKE ? ESCAPE '\\' OR g.goods_desc LIKE ? ESCAPE '\\')
+         ORDER BY g.goods_id DESC LIMIT ? OFFSET ?`,
+      ),
+      promoted: db.prepare<[number, number, number, number], GoodsRow>(
+        `${SELECT_GOODS} JOIN display d ON d.goods_id = g.goods_id
+         WHERE d.shop_uid = ? AND d.is_onpromote = ? AND g.is_onsale = 1 AND ${HAS_SPECS}
+         ORDER BY d.created_at DESC, g.goods_id DESC LIMIT ? OFFSET ?`,
+      ),
+      linked: db.prepare<[number, number, number, number], GoodsRow>(
+        `${SELECT_GOODS} JOIN display d ON d.goods_id = g.goods_id
+         WHERE d.shop_uid = ? AND d.is_onpromote = ?
+         ORDER BY d.created_at DESC, g.goods_id DESC LIMIT ? OFFSET ?`,
+      ),
+      ownGoods: db.prepare<[number, number, number, number], GoodsRow>(
+        `${SELECT_GOODS} WHERE g.uid = ? AND g.is_onsale = ? ORDER BY g.goods_id DESC LIMIT ? OFFSET ?`,
+      ),
+      library: db.prepare<[number, number, number, number], GoodsRow>(
+        `${SELECT_GOODS} JOIN merchants m ON m.uid = g.uid
+         WHERE m.is_supply = ? AND g.tag = ? AND g.is_onsale = 1 AND ${HAS_SPECS}
+         ORDER BY g.goods_id DESC LIMIT ? OFFSET ?`,
+      ),
+      insert: db.prepare(
+        `INSERT INTO goods (goods_id, uid, goods_sales, created_at, updated_at, ${insertCols})
+         SELECT COALESCE(MAX(goods_id) + 1, 10001), @uid, 0, @now, @now, ${insertVals} FROM goods`,
+      ),
+      update: db.prepare(
+        `UPDATE goods SET ${GOODS_FIELD_NAMES.map((n) => `${n} = @${n}`).join(', ')}, updated_at = @now WHERE goods_id = @goods_id`,
+      ),
+      lastGoodsId: db.prepare<[], { id: number }>('SELECT MAX(goods_id) AS id FROM goods'),
+      setOnSale: db.prepare<[number, number, number]>('UPDATE goods SET is_onsale = ?, updated_at = ? WHERE goods_id = ?'),
+      insertSpec: db.prepare<[number, string, string, number, number, number]>(
+        'INSERT INTO specifications (goods_id, color, size, spec_group_price, spec_quantity, position) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      updateSpec: db.prepare<[string, string, number, number, number, number]>(
+        'UPDATE specifications SET color = ?, size = ?, spec_group_price = ?, spec_quantity = ?, position = ? WHERE spec_id = ?',
+      ),
+      deleteSpec: db.prepare<[number]>('DELETE FROM specifications WHERE spec_id = ?'),
+      link: db.prepare<[number, number, number]>(
+        `INSERT INTO display (shop_uid, goods_id, is_onpromote, created_at) VALUES (?, ?, 1, ?)
+         ON CONFLICT (shop_uid, goods_id) DO UPDATE SET is_onpromote = 1, created_at = excluded.created_at`,
+      ),
+      setPromote: db.prepare<[number, number, number]>('UPDATE display SET is_onpromote = ? WHERE shop_uid = ? AND goods_id = ?'),
+      copiesOf: db.prepare<[number], { source_goods_id: number; goods_id: number }>(
+        'SELECT source_goods_id, goods_id FROM copies WHERE shop_uid = ? ORDER BY created_at, source_goods_id',
+      ),
+      copyOf: db.prepare<[number, number], { goods_id: number }>(
+        'SELECT goods_id FROM copies WHERE shop_uid = ? AND source_goods_id = ?',
+      ),
+      insertCopy: db.prepare<[number, number, number, number]>(
+        'INSERT INTO copies (shop_uid, source_goods_id, goods_id, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      brands: db.prepare<[string], { name: string }>('SELECT name FROM brands WHERE kind = ? ORDER BY position, name'),
+      colours: db.prepare<[], { color: string }>(
+        `SELECT sp.color FROM specifications sp JOIN goods g ON g.goods_id = sp.goods_id
+         WHERE sp.color <> '' AND g.parent_cid = 101 AND g.is_onsale = 1
+         GROUP BY sp.color ORDER BY COUNT(*) DESC, sp.color`,
+      ),
+    }
+  }
+
+  get(goodsId: number): GoodsRow | undefined {
+    return this.s.get.get(goodsId)
+  }
+
+  spec(specId: number): SpecRow | undefined {
+    return this.s.spec.get(specId)
+  }
+
+  specsOf(goodsId: number): SpecRow[] {
+    return this.s.specsOf.all(goodsId)
+  }
+
+  /** Specifications of many goods with one query, grouped by goods id. */
+  specsFor(goodsIds: number[]): Map<number, SpecRow[]> {
+    const map = new Map<number, SpecRow[]>(goodsIds.map((id) => [id, []]))
+    if (goodsIds.length === 0) return map
+    for (const row of this.s.specsIn.all(JSON.stringify(goodsIds))) map.get(row.goods_id)?.push(row)
+    return map
+  }
+
+  list(filter: GoodsFilter, limit: number, offset: number): GoodsRow[] {
+    const where: string[] = ['g.is_onsale = 1', HAS_SPECS]
+    const params: unknown[] = []
+    const add = (sql: string, value: unknown) => {
+      where.push(sql)
+      params.push(value)
+    }
+    const anyOf = (column: string, values: string[] | undefined) => {
+      if (values?.length) add(`${column} IN (SELECT value FROM json_each(?))`, JSON.stringify(values))
+    }
+    if (filter.parentCid !== undefined) add('g.parent_cid = ?', filter.parentCid)
+    if (filter.categoryId !== undefined) add('g.category_id = ?', filter.categoryId)
+    if (filter.brand !== undefined) add('g.brand = ?', filter.brand)
+    if (filter.recommend) where.push('g.recommend = 1')
+    if (filter.hotSale) where.push('g.is_hot_sale = 1')
+    if (filter.shopId !== undefined) add('g.uid = ?', filter.shopId)
+    anyOf('g.brand', filter.brands)
+    anyOf('g.fit_user', filter.fitUsers)
+    anyOf('g.material', filter.materials)
+    anyOf('g.function', filter.functions)
+    if (filter.colors?.length) {
+      add(
+        'EXISTS (SELECT 1 FROM specifications c WHERE c.goods_id = g.goods_id AND c.color IN (SELECT value FROM json_each(?)))',
+        JSON.stringify(filter.colors),
+      )
+    }
+    if (filter.style) add(`instr(',' || g.style || ',', ',' || ? || ',') > 0`, filter.style)
+    if (filter.spherical?.length) anyOf('g.is_spherical', filter.spherical.map(String))
+    const sql = `${SELECT_GOODS} WHERE ${where.join(' AND ')} ORDER BY g.goods_id DESC LIMIT ? OFFSET ?`
+    let stmt = this.filterCache.get(sql)
+    if (!stmt) {
+      stmt = this.db.prepare<unknown[], GoodsRow>(sql)
+      this.filterCache.set(sql, stmt)
+    }
+    return stmt.all(...params, limit, offset)
+  }
+
+  search(keyword: string, parentCid: number, limit: number, offset: number): GoodsRow[] {
+    const p = likePattern(keyword)
+    return this.s.search.all(parentCid, p, p, p, limit, offset)
+  }
+
+  /** The goods a shop's home display promotes (on sale only). */
+  promoted(shopUid: number, limit: number, offset: number): GoodsRow[] {
+    return this.s.promoted.all(shopUid, 1, limit, offset)
+  }
+
+  /** The goods linked to a shop's home display in one promotion state, as the console lists them. */
+  linked(shopUid: number, promote: number, limit: number, offset: number): GoodsRow[] {
+    return this.s.linked.all(shopUid, promote, limit, offset)
+  }
+
+  ownGoods(shopUid: number, onSale: number, limit: number, offset: number): GoodsRow[] {
+    return this.s.ownGoods.all(shopUid, onSale, limit, offset)
+  }
+
+  library(isSupply: number, tag: number, limit: number, offset: number): GoodsRow[] {
+    return this.s.library.all(isSupply, tag, limit, offset)
+  }
+
+  create(shopUid: number, fields: GoodsFields): number {
+    return this.db.transaction(() => {
+      this.s.insert.run({ ...fields, uid: shopUid, now: nowSeconds() })
+      return this.s.lastGoodsId.get()!.id
+    }).immediate()
+  }
+
+  update(goodsId: number, fields: GoodsFields): void {
+    this.s.update.run({ ...fields, goods_id: goodsId, now: nowSeconds() })
+  }
+
+  setOnSale(goodsId: number, state: number): void {
+    this.s.setOnSale.run(state, nowSeconds(), goodsId)
+  }
+
+  /**
+   * Makes the goods' specifications exactly `rows`. A row that names one of the goods'
+   * spec ids, or has the colour and size of an existing row, keeps that spec id, so
+   * carts that hold it stay valid.
+   */
+  replaceSpecs(goodsId: number, rows: SpecInput[]): void {
+    this.db.transaction(() => {
+      const existing = this.s.specsOf.all(goodsId)
+      const free = new Map(existing.map((r) => [r.spec_id, r]))
+      rows.forEach((row, position) => {
+        let keep = row.spec_id !== undefined ? free.get(row.spec_id) : undefined
+        keep ??= [...free.values()].find((r) => r.color === row.color && r.size === row.size)
+        if (keep) {
+          free.delete(keep.spec_id)
+          this.s.updateSpec.run(row.color, row.size, row.spec_group_price, row.spec_quantity, position, keep.spec_id)
+        } else {
+          this.s.insertSpec.run(goodsId, row.color, row.size, row.spec_group_price, row.spec_quantity, position)
+        }
+      })
+      for (const id of free.keys()) this.s.deleteSpec.run(id)
+    }).immediate()
+  }
+
+  /** Links a goods item to a shop's home display and promotes it. */
+  linkToDisplay(shopUid: number, goodsId: number): void {
+    this.s.link.run(shopUid, goodsId, nowSeconds())
+  }
+
+  /** False when the goods is not linked to that display. */
+  setPromotion(shopUid: number, goodsId: number, state: number): boolean {
+    return this.s.setPromote.run(state, shopUid, goodsId).changes === 1
+  }
+
+  copiedSources(shopUid: number): number[] {
+    return this.s.copiesOf.all(shopUid).map((r) => r.source_goods_id)
+  }
+
+  /**
+   * Copies goods into a shop: a new goods item per source, or, for a source copied
+   * before, the earlier copy's content replaced. All or nothing.
+   */
+  copyInto(shopUid: number, sourceIds: number[], isSupply: number): number[] {
+    return this.db.transaction(() => {
+      const made: number[] = []
+      for (const sourceId of sourceIds) {
+        const src = this.s.get.get(sourceId)!
+        const fields: GoodsFields = { ...pickFields(src), is_supply: isSupply, is_onsale: 1, recommend: 0, is_hot_sale: 0 }
+        const earlier = this.s.copyOf.get(shopUid, sourceId)
+        let goodsId: number
+        if (earlier && this.s.get.get(earlier.goods_id)) {
+          goodsId = earlier.goods_id
+          this.update(goodsId, fields)
+        } else {
+          goodsId = this.create(shopUid, fields)
+          if (earlier) this.db.prepare('DELETE FROM copies WHERE shop_uid = ? AND source_goods_id = ?').run(shopUid, sourceId)
+          this.s.insertCopy.run(shopUid, sourceId, goodsId, nowSeconds())
+        }
+        this.replaceSpecs(
+          goodsId,
+          this.s.specsOf.all(sourceId).map((r) => ({
+            color: r.color,
+            size: r.size,
+            spec_group_price: r.spec_group_price,
+            spec_quantity: r.spec_quantity,
+          })),
+        )
+        made.push(goodsId)
+      }
+      return made
+    }).immediate()
+  }
+
+  brands(kind: 'domestic' | 'international' | 'glass'): string[] {
+    return this.s.brands.all(kind).map((r) => r.name)
+  }
+
+  colours(): string[] {
+    return this.s.colours.all().map((r) => r.color)
+  }
+}
+
+export function pickFields(row: GoodsRow): GoodsFields {
+  const out = {} as Record<string, unknown>
+  for (const name of GOODS_FIELD_NAMES) out[name] = row[name]
+  return out as unknown as GoodsFields
+}

@@ -1,0 +1,131 @@
+// Server settings, read from environment variables with defaults that run the
+// reference server on this machine. Nothing else in the server reads process.env.
+import path from 'node:path'
+
+export interface ServerSettings {
+  host: string
+  port: number
+  /** Database, uploaded pictures, keys; created on first start. */
+  dataDir: string
+  /** The built app (app/dist); the API runs without it. */
+  appDistDir: string
+  logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug'
+  /** Merchant tokens expire after this many days; device tokens never do. */
+  merchantTokenDays: number
+  /** Largest accepted API request body, bytes. */
+  bodyLimit: number
+  /** Largest accepted picture upload, bytes. */
+  uploadLimit: number
+  /** Upload tokens are valid this many seconds. */
+  uploadTokenSeconds: number
+  /** Page size of lists that take no `count`. */
+  pageSize: number
+  /** Largest `count` a list accepts. */
+  maxCount: number
+  /** The managing merchant account's phone number. */
+  managerPhone: string
+  merchantHotline: string
+  contactEmail: string
+  complaintEmail: string
+  mapLink: string
+  kuaidi100: { customer: string; key: string }
+  /** Minutes between the stand-in courier's trace points. */
+  courierStepMinutes: number
+  sms: {
+    /** An HTTP endpoint that sends texts; empty: the code is printed to the server log. */
+    gatewayUrl: string
+    /** Test-only: every code is this text. Empty (the default) means random codes. */
+    fixedCode: string
+  }
+  update: { version: string; mode: string; url: string }
+  /** Load the seed into an empty database on start. */
+  seedOnStart: boolean
+  /** Write the seed's pictures at seeding time (otherwise they are drawn on first request). */
+  seedPictures: boolean
+  /**
+   * Values that replace those of the app's generated config.json, for pointing the app at
+   * a real outside service instead of a stand-in (for example { "kuaidi100": { "queryHost": "https://…" } }).
+   */
+  appConfig: Record<string, unknown>
+}
+
+type Env = Record<string, string | undefined>
+
+export class SettingsError extends Error {}
+
+const int = (env: Env, name: string, def: number, min = 0): number => {
+  const v = env[name]
+  if (v === undefined || v === '') return def
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < min) throw new SettingsError(`${name} must be a whole number ≥ ${min}`)
+  return n
+}
+const text = (env: Env, name: string, def: string): string => env[name] ?? def
+const bool = (env: Env, name: string, def: boolean): boolean => {
+  const v = env[name]
+  if (v === undefined || v === '') return def
+  if (/^(1|true|yes|on)$/i.test(v)) return true
+  if (/^(0|false|no|off)$/i.test(v)) return false
+  throw new SettingsError(`${name} must be true or false`)
+}
+
+const json = (env: Env, name: string): Record<string, unknown> => {
+  const v = env[name]
+  if (v === undefined || v.trim() === '') return {}
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(v)
+  } catch {
+    throw new SettingsError(`${name} is not JSON`)
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new SettingsError(`${name} must be a JSON object`)
+  return parsed as Record<string, unknown>
+}
+
+/** Reads the settings from env (default process.env); `overrides` win over both. */
+export function loadServerSettings(env: Env = process.env, overrides: Partial<ServerSettings> = {}): ServerSettings {
+  const root = process.cwd()
+  const level = text(env, 'PARVELA_LOG_LEVEL', 'info')
+  if (!['silent', 'error', 'warn', 'info', 'debug'].includes(level)) throw new SettingsError('PARVELA_LOG_LEVEL is not a log level')
+  const settings: ServerSettings = {
+    host: text(env, 'PARVELA_HOST', '127.0.0.1'),
+    port: int(env, 'PARVELA_PORT', 8080),
+    dataDir: path.resolve(root, text(env, 'PARVELA_DATA_DIR', './data')),
+    appDistDir: path.resolve(root, text(env, 'PARVELA_APP_DIST', './app/dist')),
+    logLevel: level as ServerSettings['logLevel'],
+    merchantTokenDays: int(env, 'PARVELA_MERCHANT_TOKEN_DAYS', 30, 1),
+    bodyLimit: int(env, 'PARVELA_BODY_LIMIT', 256 * 1024, 1024),
+    uploadLimit: int(env, 'PARVELA_UPLOAD_LIMIT', 5 * 1024 * 1024, 1024),
+    uploadTokenSeconds: int(env, 'PARVELA_UPLOAD_TOKEN_SECONDS', 3600, 10),
+    pageSize: int(env, 'PARVELA_PAGE_SIZE', 10, 1),
+    maxCount: int(env, 'PARVELA_MAX_COUNT', 50, 1),
+    managerPhone: text(env, 'PARVELA_MANAGER_PHONE', '13800000000'),
+    merchantHotline: text(env, 'PARVELA_MERCHANT_HOTLINE', '400-820-6688'),
+    contactEmail: text(env, 'PARVELA_CONTACT_EMAIL', 'service@parvela.example'),
+    complaintEmail: text(env, 'PARVELA_COMPLAINT_EMAIL', 'complaint@parvela.example'),
+    mapLink: text(env, 'PARVELA_MAP_LINK', 'https://uri.amap.com/marker?position={lon},{lat}&name={name}&src=parvela'),
+    kuaidi100: {
+      customer: text(env, 'PARVELA_KUAIDI100_CUSTOMER', 'PARVELA0001'),
+      key: text(env, 'PARVELA_KUAIDI100_KEY', 'parvela-reference-key'),
+    },
+    courierStepMinutes: int(env, 'PARVELA_COURIER_STEP_MINUTES', 180, 1),
+    sms: {
+      gatewayUrl: text(env, 'PARVELA_SMS_GATEWAY', ''),
+      fixedCode: text(env, 'PARVELA_SMS_FIXED_CODE', ''),
+    },
+    update: {
+      version: text(env, 'PARVELA_UPDATE_VERSION', '1.1.10'),
+      mode: text(env, 'PARVELA_UPDATE_MODE', '0'),
+      url: text(env, 'PARVELA_UPDATE_URL', ''),
+    },
+    seedOnStart: bool(env, 'PARVELA_SEED', true),
+    seedPictures: bool(env, 'PARVELA_SEED_PICTURES', true),
+    appConfig: json(env, 'PARVELA_APP_CONFIG'),
+    ...overrides,
+  }
+  if (settings.sms.fixedCode && !/^\d{6}$/.test(settings.sms.fixedCode)) {
+    throw new SettingsError('PARVELA_SMS_FIXED_CODE must be six digits')
+  }
+  if (settings.port > 65535) throw new SettingsError('PARVELA_PORT is out of range')
+  return settings
+}

@@ -1,0 +1,59 @@
+// The payment stand-in's bookkeeping: order strings that name a payment on this server,
+// signed so the cashier can tell its own from forged ones, and the one place where
+// orders become paid.
+import crypto from 'node:crypto'
+import type { Repositories } from '../db/repositories'
+import { yuan } from '../money'
+import type { PushHub } from './pushHub'
+
+export class PaymentDesk {
+  constructor(
+    private readonly key: Buffer,
+    private readonly repos: Repositories,
+    private readonly push: PushHub,
+  ) {}
+
+  private sign(text: string): string {
+    return crypto.createHmac('sha256', this.key).update(text).digest('base64url')
+  }
+
+  /** An Alipay-shaped order string for the payment. */
+  orderString(payNo: string, amount: number): string {
+    const body = `app_id=parvela&out_trade_no=${payNo}&total_amount=${yuan(amount)}&subject=${encodeURIComponent('Parvela订单')}`
+    return `${body}&sign=${this.sign(body)}`
+  }
+
+  /** The payment an order string names, when the string is one of ours. */
+  paymentOf(orderString: string): string | null {
+    const at = orderString.lastIndexOf('&sign=')
+    if (at < 0) return null
+    const body = orderString.slice(0, at)
+    const sign = orderString.slice(at + 6)
+    const expected = this.sign(body)
+    if (sign.length !== expected.length || !crypto.timingSafeEqual(Buffer.from(sign), Buffer.from(expected))) return null
+    const payNo = new URLSearchParams(body).get('out_trade_no')
+    return payNo && this.repos.orders.payment(payNo) ? payNo : null
+  }
+
+  /** What the cashier shows: the amount still to pay, and whether anything is left to pay. */
+  state(payNo: string): { due: number; payable: boolean; paid: boolean } {
+    const orders = this.repos.orders.ordersOfPayment(payNo)
+    const unpaid = orders.filter((o) => o.order_status === -1)
+    return {
+      due: unpaid.reduce((s, o) => s + o.order_amount, 0),
+      payable: unpaid.length > 0,
+      paid: orders.some((o) => o.paid_at !== null),
+    }
+  }
+
+  /** Pays the payment's open orders (again: nothing happens) and tells their shops. */
+  pay(payNo: string): 'paid' | 'already' | 'closed' {
+    const paid = this.repos.orders.pay(payNo)
+    if (paid.length === 0) return this.state(payNo).paid ? 'already' : 'closed'
+    for (const shopUid of new Set(paid.map((o) => o.shop_uid))) {
+      const cid = this.repos.identity.merchant(shopUid)?.push_cid
+      if (cid) this.push.send(cid, { content: '{key=22}', title: '您有新的订单' })
+    }
+    return 'paid'
+  }
+}
