@@ -144,7 +144,7 @@ export class OrderRepository {
 
   /**
    * Creates one order per line and their payment in one transaction, after checking
-   * every line against the database: goods on sale and of the named shop, the spec of
+   * every line against the database: goods on sale and of the named shop, the specification of
    * that goods, the stock, and the buyer's total. Stock is taken by a conditional
    * UPDATE, so two orders can never both get the last piece.
    */
