@@ -2,7 +2,8 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
+import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -39,6 +40,33 @@ function staticPictures(): Plugin {
   }
 }
 
+/** Writes .br and .gz beside every text asset, so the server sends them without compressing per request. */
+function precompress(): Plugin {
+  let outDir = join(root, 'dist')
+  return {
+    name: 'parvela-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(root, config.build.outDir)
+    },
+    closeBundle() {
+      const walk = (dir: string) => {
+        for (const entry of readdirSync(dir, { withFileTypes: true })) {
+          const file = join(dir, entry.name)
+          if (entry.isDirectory()) walk(file)
+          else if (/\.(js|css|html|svg|json)$/.test(entry.name) && entry.name !== 'config.json') {
+            const body = readFileSync(file)
+            if (body.length < 1024) continue
+            writeFileSync(file + '.br', brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+            writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
+          }
+        }
+      }
+      if (existsSync(outDir)) walk(outDir)
+    },
+  }
+}
+
 export default defineConfig({
   root,
   base: './',
@@ -47,6 +75,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     staticPictures(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },

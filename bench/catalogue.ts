@@ -22,6 +22,7 @@ const TILE = `${HOME_SECTION} .double-row .tile`
 const HERE = { latitude: 31.2304, longitude: 121.4737 }
 
 const BUDGET = { codeKb: 140, firstTileMs: 2000, heapMb: 60, fps: 60 }
+const SCROLL = { passes: 3, pxPerSecond: 2000, ms: 6000 }
 
 interface Throttle {
   name: string
@@ -189,8 +190,8 @@ interface ListSample {
   nodes: number
   liveElements: number
   idle: FrameStats
-  scroll: FrameStats
-  scrolledPx: number
+  /** One steady scroll per stretch of the list, in order. */
+  passes: (FrameStats & { fromPx: number; toPx: number })[]
 }
 
 const MB = 1024 * 1024
@@ -254,15 +255,26 @@ async function measureLongList(browser: Browser, base: string, feed: Feed, cpuRa
     const afterPages = await heapMb(cdp)
     const liveElements = await page.evaluate(() => document.getElementsByTagName('*').length)
 
-    const run = await page.locator(`${HOME_SECTION} .page-scroll`).evaluate(async (el) => {
-      const h = (window as unknown as { __bench: PageHelpers }).__bench
-      el.scrollTo({ top: 0 })
-      const idle = await h.frames(1000, () => undefined)
-      // A steady 2000 px/s for 8 s, well short of the end so no further page is asked.
-      const end = Math.max(0, el.scrollHeight - el.clientHeight - 3000)
-      const scroll = await h.frames(8000, (t) => (el.scrollTop = Math.min(end, (2000 * t) / 1000)))
-      return { idle, scroll, scrolled: el.scrollTop }
-    })
+    const run = await page.locator(`${HOME_SECTION} .page-scroll`).evaluate(
+      async (el, { passes, speed, ms }) => {
+        const h = (window as unknown as { __bench: PageHelpers }).__bench
+        el.scrollTo({ top: 0 })
+        const idle = await h.frames(1000, () => undefined)
+        // Steady scrolls over successive stretches, all well short of the end so that
+        // no further page is asked for.
+        const end = Math.max(0, el.scrollHeight - el.clientHeight - 3000)
+        const out: { from: number; to: number; stamps: number[] }[] = []
+        for (let k = 0; k < passes; k++) {
+          const from = Math.min(end, k * (speed * ms) / 1000)
+          el.scrollTo({ top: from })
+          await h.frames(300, () => undefined)
+          const stamps = await h.frames(ms, (t) => (el.scrollTop = Math.min(end, from + (speed * t) / 1000)))
+          out.push({ from, to: el.scrollTop, stamps })
+        }
+        return { idle, out }
+      },
+      { passes: SCROLL.passes, speed: SCROLL.pxPerSecond, ms: SCROLL.ms },
+    )
     const afterScroll = await heapMb(cdp)
     await cdp.send('HeapProfiler.collectGarbage')
     const afterGc = await heapMb(cdp)
@@ -276,8 +288,7 @@ async function measureLongList(browser: Browser, base: string, feed: Feed, cpuRa
       nodes: afterPages.nodes,
       liveElements,
       idle: frameStats(run.idle),
-      scroll: frameStats(run.scroll),
-      scrolledPx: run.scrolled,
+      passes: run.out.map((p) => ({ ...frameStats(p.stamps), fromPx: p.from, toPx: p.to })),
     }
   } finally {
     await context.close()
@@ -364,7 +375,8 @@ async function main() {
     const l = [['figure', ...Object.keys(lists), 'budget', '']]
     const vals = Object.values(lists)
     const heapWorst = Math.max(...vals.map((s) => s.heapAfterPagesMb))
-    const fpsWorst = Math.min(...vals.map((s) => s.scroll.fps))
+    const fpsOf = (s: ListSample) => median(s.passes.map((p) => p.fps))
+    const fpsWorst = Math.min(...vals.map(fpsOf))
     l.push(['pages asked / goods tiles', ...vals.map((s) => `${s.pagesAsked} / ${s.tiles}`), '', ''])
     l.push(['time to append them', ...vals.map((s) => `${(s.appendMs / 1000).toFixed(1)} s`), '', ''])
     l.push(['JS heap used after the pages', ...vals.map((s) => `${s.heapAfterPagesMb.toFixed(1)} MB`), `< ${BUDGET.heapMb} MB`, verdict(heapWorst < BUDGET.heapMb)])
@@ -372,12 +384,26 @@ async function main() {
     l.push(['JS heap used after a forced GC', ...vals.map((s) => `${s.heapAfterGcMb.toFixed(1)} MB`), '', ''])
     l.push(['DOM nodes (live elements)', ...vals.map((s) => `${s.nodes} (${s.liveElements})`), '', ''])
     l.push(['idle frame rate (reference)', ...vals.map((s) => `${s.idle.fps.toFixed(1)} fps`), '', ''])
-    l.push(['steady scroll 2000 px/s, 8 s: frame rate', ...vals.map((s) => `${s.scroll.fps.toFixed(1)} fps`), `${BUDGET.fps} fps`, verdict(fpsWorst >= BUDGET.fps * 0.95)])
-    l.push(['  p95 / longest frame', ...vals.map((s) => `${s.scroll.p95Ms.toFixed(1)} / ${s.scroll.maxMs.toFixed(1)} ms`), '', ''])
-    l.push(['  frames over 25 ms', ...vals.map((s) => `${s.scroll.longFrames} of ${s.scroll.frames}`), '', ''])
-    l.push(['  distance scrolled', ...vals.map((s) => `${s.scrolledPx.toFixed(0)} px`), '', ''])
+    l.push([
+      `steady scroll ${SCROLL.pxPerSecond} px/s: frame rate, median of ${SCROLL.passes}`,
+      ...vals.map((s) => `${fpsOf(s).toFixed(1)} fps`),
+      `${BUDGET.fps} fps`,
+      verdict(fpsWorst >= BUDGET.fps * 0.95),
+    ])
+    for (let k = 0; k < SCROLL.passes; k++) {
+      const p0 = vals[0]!.passes[k]!
+      l.push([
+        `  ${(p0.fromPx / 1000).toFixed(0)}k–${(p0.toPx / 1000).toFixed(0)}k px: fps, p95/longest, frames > 25 ms`,
+        ...vals.map((s) => {
+          const p = s.passes[k]!
+          return `${p.fps.toFixed(1)}, ${p.p95Ms.toFixed(0)}/${p.maxMs.toFixed(0)} ms, ${p.longFrames}/${p.frames}`
+        }),
+        '',
+        '',
+      ])
+    }
     table(l)
-    console.log('(frame rate within budget means at least 95 % of 60 fps in both columns; headless Chromium paces frames at the display rate it emulates)')
+    console.log('(frame rate within budget: the median pass reaches 95 % of 60 fps in both columns; frames are paced at 60 Hz, so 60 fps is the ceiling)')
   } finally {
     await browser.close()
     for (const s of servers.reverse()) await s.stop()

@@ -8,9 +8,13 @@ import { createBrowserRuntime } from './runtime/browser'
 import { SPLASH_ID } from './runtime/browser/ui'
 import { DEPS_KEY } from './runtime/navigator/pageHost'
 import { BROWSER_RUNTIME_KEY } from './shell/browserRuntimeKey'
+import { preloadView } from './pages'
+import { ENTRY_PAGE, tabBar } from './pageRegistry'
+import { createStorage } from './runtime/browser/storage'
 
 async function fetchText(url: string): Promise<string> {
-  const res = await fetch(url, { cache: 'no-store' })
+  // The server marks config.json no-store; index.html preloads it.
+  const res = await fetch(url)
   if (!res.ok) throw new Error(`HTTP ${res.status}`)
   return res.text()
 }
@@ -31,6 +35,10 @@ function showBootFailure(reason: string) {
 }
 
 async function boot() {
+  // The entry page, and after the first launch the home tab it switches to, are
+  // needed at once: fetch their code while the settings arrive.
+  preloadView(ENTRY_PAGE)
+  if (createStorage(window, console).get('launchFlag')) preloadView(tabBar.list[0]!.route)
   let settings
   try {
     settings = await loadSettings(fetchText, window.location.origin)

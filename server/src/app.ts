@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
+import compress from '@fastify/compress'
 import type { ServerSettings } from './settings'
 import { openDatabase } from './db/database'
 import { createRepositories } from './db/repositories'
@@ -39,6 +40,9 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
 
   // Outside plugins.
   await app.register(formbody)
+  // Goods lists are long JSON on a phone line; the app files come precompressed and
+  // the push stream must not be buffered, so only JSON is compressed here.
+  await app.register(compress, { global: true, encodings: ['gzip', 'deflate'], threshold: 1024, customTypes: /^application\/json/ })
 
   // Repositories and the services the stand-ins share.
   const db = openDatabase(settings.dataDir)

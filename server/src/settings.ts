@@ -103,7 +103,7 @@ export function loadServerSettings(env: Env = process.env, overrides: Partial<Se
     merchantHotline: text(env, 'PARVELA_MERCHANT_HOTLINE', '400-820-6688'),
     contactEmail: text(env, 'PARVELA_CONTACT_EMAIL', 'service@parvela.example'),
     complaintEmail: text(env, 'PARVELA_COMPLAINT_EMAIL', 'complaint@parvela.example'),
-    mapLink: text(env, 'PARVELA_MAP_LINK', 'https://uri.amap.com/marker?position={lon},{lat}&name={name}&src=parvela'),
+    mapLink: text(env, 'PARVELA_MAP_LINK', 'https://uri.amap.com/marker?position={lon},{lat}&name={name}&coordinate=wgs84&src=parvela'),
     kuaidi100: {
       customer: text(env, 'PARVELA_KUAIDI100_CUSTOMER', 'PARVELA0001'),
       key: text(env, 'PARVELA_KUAIDI100_KEY', 'parvela-reference-key'),

@@ -1,7 +1,7 @@
 // The built app at "/" with a config.json that points every host at this server.
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from '../../../app/src/common/settings'
 import type { AppServices } from '../context'
@@ -49,7 +49,20 @@ export async function appShell(app: FastifyInstance): Promise<void> {
   app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(appConfig(app.parvela)))
   const dist = app.parvela.settings.appDistDir
   if (fs.existsSync(path.join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes .br/.gz beside its text files.
+      preCompressed: true,
+      cacheControl: false,
+      // Hashed bundle files never change; the rest is checked on every launch.
+      setHeaders(reply, file) {
+        const immutable = file.includes(`${path.sep}assets${path.sep}`)
+        ;(reply as unknown as FastifyReply).header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   }
 }
 

@@ -13,8 +13,7 @@ export interface BrowserUi extends UiCapability {
 
 export function createUi(win: Window, log: LogCapability): BrowserUi {
   let loading: Promise<VantUi> | null = null
-  // The popup's base styles first: a toast's own rules must come after them.
-  const load = () => (loading ??= import('vant/es/popup/style/index').then(() => import('./vantUi')))
+  const load = () => (loading ??= import('./vantUi'))
   // Calls run in the order made, also while the code is still arriving.
   let queue: Promise<unknown> = Promise.resolve()
   const run = <T>(op: (v: VantUi) => T): Promise<T> => {
@@ -27,7 +26,8 @@ export function createUi(win: Window, log: LogCapability): BrowserUi {
     showToast({ title, icon = 'none', duration = 1500 }) {
       void run((v) => {
         if (icon === 'loading') v.showLoadingToast({ message: title, duration, forbidClick: false })
-        else v.showToast({ message: title, duration, type: icon === 'success' ? 'success' : 'text' })
+        else if (icon === 'success') v.showToast({ message: title, duration, icon: v.SUCCESS_ICON })
+        else v.showToast({ message: title, duration, type: 'text' })
       })
     },
     hideToast() {
