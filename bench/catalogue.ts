@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromiumPath'
-import { startGzipProxy, startReferenceServer, type RunningServer } from './lib/catalogueServer'
+import { startReferenceServer, type RunningServer } from './lib/catalogueServer'
 import { RECOMMEND_PATH, loadFeed, type Feed } from './lib/catalogueFeed'
 
 const DIST = fileURLToPath(new URL('../app/dist', import.meta.url))
@@ -319,13 +319,10 @@ async function main() {
   try {
     const reference = await startReferenceServer()
     servers.push(reference)
-    // The reference server sends files as they are; a deployment gzips them.
-    const gzip = await startGzipProxy(reference.base)
-    servers.push(gzip)
-    const app = `${gzip.base}?parvela-test`
+    const app = `${reference.base}?parvela-test`
 
     console.log(`Parvela catalogue benchmark: Chromium ${browser.version()}, 390x844 phone viewport (DPR 3), position granted (Shanghai), guide skipped`)
-    console.log(`reference server ${reference.base} with a fresh seed, behind a gzip proxy; ${RUNS} cold runs per load figure (median)`)
+    console.log(`reference server ${reference.base} with a fresh seed (app files precompressed, JSON gzipped); ${RUNS} cold runs per load figure (median)`)
     console.log(`throttled = ${THROTTLED.network!.downloadThroughput * 8 / 1e6} Mbit/s down, ${THROTTLED.network!.latency} ms RTT, CPU ${THROTTLED.cpuRate}x\n`)
 
     const loads: Record<string, LoadSample[]> = {}
@@ -333,7 +330,6 @@ async function main() {
       loads[t.name] = []
       for (let i = 0; i < RUNS; i++) loads[t.name]!.push(await measureLoad(browser, app, t))
     }
-    const rawThrottled = await measureLoad(browser, `${reference.base}?parvela-test`, THROTTLED)
 
     const first = loads[UNTHROTTLED.name]![0]!
     const codeFiles = [...new Map(first.code.map((c) => [c.path, c])).values()]
@@ -362,7 +358,6 @@ async function main() {
     rows.push(['  bytes on the wire for them (gzip + headers)', kb(transferred), '', '', ''])
     table(rows)
     console.log(`requests by kind (unthrottled, once settled): ${Object.entries(first.byType).map(([k, v]) => `${k} ${v}`).join(', ')}`)
-    console.log(`without the gzip proxy (files as the reference server sends them), throttled: first tile painted ${rawThrottled.paintedMs.toFixed(0)} ms`)
     console.log('JS and CSS files of the home tab (gzip of app/dist):')
     for (const c of gz) console.log(`  ${c.path.padEnd(52)} ${kb(c.gzip).padStart(9)}`)
 

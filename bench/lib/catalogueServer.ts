@@ -1,14 +1,11 @@
 // The reference server for a benchmark: its own random 127.0.0.1 port, a fresh data
-// folder (so a fresh seed), stopped and cleaned up afterwards. In front of it, on
-// request, a small proxy that gzips text answers the way a deployment would.
+// folder (so a fresh seed), stopped and cleaned up afterwards.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer as createHttpServer, request as httpRequest, type Server } from 'node:http'
 import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -88,51 +85,4 @@ export async function startReferenceServer(): Promise<RunningServer> {
     throw err
   }
   return { base, stop }
-}
-
-const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|image\/svg\+xml)/
-
-/** A proxy on its own port that gzips text answers of `upstream` for clients that take gzip. */
-export async function startGzipProxy(upstream: string): Promise<RunningServer> {
-  const target = new URL(upstream)
-  const server: Server = createHttpServer((req, res) => {
-    const headers = { ...req.headers, host: target.host }
-    delete headers['accept-encoding']
-    const forward = httpRequest(
-      { host: target.hostname, port: target.port, method: req.method, path: req.url, headers },
-      (up) => {
-        const type = String(up.headers['content-type'] ?? '')
-        const wantsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
-        if (!wantsGzip || !COMPRESSIBLE.test(type) || up.headers['content-encoding']) {
-          res.writeHead(up.statusCode ?? 502, up.headers)
-          up.pipe(res)
-          return
-        }
-        const chunks: Buffer[] = []
-        up.on('data', (c: Buffer) => chunks.push(c))
-        up.on('end', () => {
-          const body = gzipSync(Buffer.concat(chunks))
-          const out = { ...up.headers, 'content-encoding': 'gzip', 'content-length': String(body.length), vary: 'Accept-Encoding' }
-          delete out['transfer-encoding']
-          res.writeHead(up.statusCode ?? 502, out)
-          res.end(body)
-        })
-      },
-    )
-    forward.on('error', () => {
-      if (!res.headersSent) res.writeHead(502)
-      res.end()
-    })
-    req.pipe(forward)
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as AddressInfo
-  return {
-    base: `http://127.0.0.1:${port}/`,
-    stop: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections()
-        server.close(() => resolve())
-      }),
-  }
 }
