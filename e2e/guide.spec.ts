@@ -15,8 +15,8 @@ test.describe('first and later launches', () => {
 
     await box.uncheck()
     await page.getByRole('button', { name: '马上体验' }).click()
-    await expect(page.locator('.van-toast')).toHaveText('请勾选服务协议及隐私政策')
-    await expect(page.locator('.van-toast .van-icon')).toHaveCount(0)
+    await expect(page.locator('.pv-toast')).toHaveText('请勾选服务协议及隐私政策')
+    await expect(page.locator('.pv-toast .pv-toast-icon')).toHaveCount(0)
     await expectTop(page, 'pages/guide/guide')
 
     await box.check()

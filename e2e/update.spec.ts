@@ -40,7 +40,7 @@ test.describe('update check', () => {
     await openApp(page)
     await expect.poll(() => lines.some((l) => l.includes('install fail...'))).toBe(true)
     await expect(page.locator('.van-dialog')).toHaveCount(0)
-    await expect(page.locator('.van-toast')).toHaveCount(0)
+    await expect(page.locator('.pv-toast')).toHaveCount(0)
   })
 
   test('a full package is offered as a web page; confirm opens it in the browser', async ({ page, context }) => {

@@ -49,7 +49,7 @@ test.describe('search', () => {
     let sent = 0
     page.on('request', (r) => void (isCall('searchGoods')(r) && sent++))
     await topPage(page).getByText('搜索', { exact: true }).click()
-    await expect(page.locator('.van-toast')).toHaveText('关键字或店铺名称不能为空')
+    await expect(page.locator('.pv-toast')).toHaveText('关键字或店铺名称不能为空')
     expect(sent).toBe(0)
 
     await topPage(page).getByPlaceholder('请输入搜索关键字').fill('暴龙')

@@ -1,17 +1,19 @@
-// Toasts, modal dialogs and the loading indicator through Vant's imperative API, and
-// the launch splash screen of index.html.
+// Modal dialogs through Vant's imperative API (loaded on first use), toasts and the
+// loading indicator through our own layer, and the launch splash screen of index.html.
 import type { LogCapability, ModalAnswer, UiCapability } from '../types'
+import { createToastLayer } from './toastLayer'
 
 type VantUi = typeof import('./vantUi')
 
 export const SPLASH_ID = 'splash'
 
 export interface BrowserUi extends UiCapability {
-  /** Fetches the dialog code ahead of the first toast. */
+  /** Fetches the dialog code ahead of the first modal. */
   preload(): void
 }
 
 export function createUi(win: Window, log: LogCapability): BrowserUi {
+  const layer = createToastLayer(win)
   let loading: Promise<VantUi> | null = null
   const load = () => (loading ??= import('./vantUi'))
   // Calls run in the order made, also while the code is still arriving.
@@ -23,15 +25,11 @@ export function createUi(win: Window, log: LogCapability): BrowserUi {
   }
 
   return {
-    showToast({ title, icon = 'none', duration = 1500 }) {
-      void run((v) => {
-        if (icon === 'loading') v.showLoadingToast({ message: title, duration, forbidClick: false })
-        else if (icon === 'success') v.showToast({ message: title, duration, icon: v.SUCCESS_ICON })
-        else v.showToast({ message: title, duration, type: 'text' })
-      })
+    showToast(opts) {
+      layer.toast(opts)
     },
     hideToast() {
-      void run((v) => v.closeToast())
+      layer.hide('toast')
     },
     showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       // The queue waits for the dialog to open, not for its answer.
@@ -48,11 +46,11 @@ export function createUi(win: Window, log: LogCapability): BrowserUi {
         (): ModalAnswer => 'cancel',
       )
     },
-    showLoading({ title, mask = false }) {
-      void run((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
+    showLoading(opts) {
+      layer.loading(opts)
     },
     hideLoading() {
-      void run((v) => v.closeToast())
+      layer.hide('loading')
     },
     closeSplash() {
       const el = win.document.getElementById(SPLASH_ID)
