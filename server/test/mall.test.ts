@@ -139,6 +139,17 @@ describe('home display, library and copies', () => {
     expect(homeAfter.map((g: any) => g.goods_id)).not.toContain(goodsId)
   })
 
+  it('lists the operator home display nearest shop first when the position is sent', async () => {
+    const shops: any[] = []
+    for (let page = 1; page <= 5; page++) shops.push(...(await s.call('getStoreList', { es_lon: '113.93', es_lat: '22.52', page })).data)
+    const byUid = new Map(shops.map((shop) => [Number(shop.uid), Number(shop.distance_um)]))
+    const home = (await s.call('homeGetMallGoodsList', { uid: '3000000', share_uid: '', page: 1, count: 50, es_lon: '113.93', es_lat: '22.52' })).data.data as any[]
+    const distances = home.map((g) => byUid.get(Number(g.shop_uid ?? g.uid))!)
+    expect(distances.every((d) => Number.isFinite(d))).toBe(true)
+    expect(distances).toEqual([...distances].sort((a, b) => a - b))
+    expect(new Set(home.map((g) => g.shop_uid)).size).toBeGreaterThan(1)
+  })
+
   it('tells selectGoods and editGoodsPromotionState apart by their fields', async () => {
     const goodsId = (await s.call('getGoodsLibrary', { page: 1, count: 10, flag: 3, is_supply: 1 })).data.data[2].goods_id
     expect((await s.call('editGoodsPromotionState', { uid: plain.uid, is_onpromote: '1', goods_id: goodsId }, plain.headers)).msg).toBe('该商品不在首页展示中')

@@ -104,7 +104,10 @@ export const mallRoutes: GroupRoutes = {
     { uid: F.id(), share_uid: F.opt(F.idOrEmpty()), page: F.page(), count: F.count(), es_lon: F.opt(F.coordOrEmpty()), es_lat: F.opt(F.coordOrEmpty()) },
     (f, ctx) => {
       const p = pageOf(ctx, f)
-      return ok(paged(goodsList(ctx, ctx.repos.goods.promoted(Number(f.uid), p.limit, p.offset)), p))
+      const lat = f.es_lat ? Number(f.es_lat) : NaN
+      const lon = f.es_lon ? Number(f.es_lon) : NaN
+      const near = Math.abs(lat) <= 90 && Math.abs(lon) <= 180 ? { lat, lon } : undefined
+      return ok(paged(goodsList(ctx, ctx.repos.goods.promoted(Number(f.uid), p.limit, p.offset, near)), p))
     },
   ),
 

@@ -150,6 +150,11 @@ export class GoodsRepository {
          WHERE d.shop_uid = ? AND d.is_onpromote = ? AND g.is_onsale = 1 AND ${HAS_SPECS}
          ORDER BY d.created_at DESC, g.goods_id DESC LIMIT ? OFFSET ?`,
       ),
+      promotedNear: db.prepare<[number, number, number, number, number, number], GoodsRow>(
+        `${SELECT_GOODS} JOIN display d ON d.goods_id = g.goods_id
+         WHERE d.shop_uid = ? AND d.is_onpromote = ? AND g.is_onsale = 1 AND ${HAS_SPECS}
+         ORDER BY distance_m(?, ?, s.es_lat, s.es_lon), d.created_at DESC, g.goods_id DESC LIMIT ? OFFSET ?`,
+      ),
       linked: db.prepare<[number, number, number, number], GoodsRow>(
         `${SELECT_GOODS} JOIN display d ON d.goods_id = g.goods_id
          WHERE d.shop_uid = ? AND d.is_onpromote = ?
@@ -265,7 +270,9 @@ export class GoodsRepository {
   }
 
   /** The goods a shop's home display promotes (on sale only). */
-  promoted(shopUid: number, limit: number, offset: number): GoodsRow[] {
+  /** A shop's home display; with a position, the goods of the nearest shops first. */
+  promoted(shopUid: number, limit: number, offset: number, near?: { lat: number; lon: number }): GoodsRow[] {
+    if (near) return this.s.promotedNear.all(shopUid, 1, near.lat, near.lon, limit, offset)
     return this.s.promoted.all(shopUid, 1, limit, offset)
   }
 
