@@ -24,6 +24,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 try {
   const address = await app.listen({ host: settings.host, port: settings.port })
   app.log.info(`Parvela reference server on ${address} (data: ${settings.dataDir})`)
+  // The one line a person starting the app looks for, outside the JSON log.
+  process.stdout.write(`\nParvela is running: open ${address}/ in a phone-sized browser window (Ctrl+C stops it)\n\n`)
 } catch (err) {
   app.log.error(err)
   process.exit(1)
