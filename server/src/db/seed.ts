@@ -4,6 +4,7 @@
 import type { Repositories } from './repositories'
 import { OPERATOR_UID } from './repositories/identity'
 import { nowSeconds } from '../time'
+import { seeded } from '../artwork/colour'
 import { SEED_PREFIX, seedPaths } from '../standins/seedPictures'
 import {
   CATEGORY_WORDS, COMPLAINT_TEXTS, COURIERS, DOMESTIC_BRANDS, EVALUATION_TEXTS, FIT_USERS, FRAME_COLOURS,
@@ -23,17 +24,6 @@ export interface SeedResult {
   pictures: string[]
 }
 
-function prng(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 const BUYER_NAMES = ['张伟', '李娜', '王芳', '刘洋', '陈静', '杨帆', '赵磊', '黄丽', '周杰', '吴敏', '徐婷', '孙浩']
 
 export function seedDatabase(repos: Repositories, opts: SeedOptions): SeedResult {
@@ -41,7 +31,7 @@ export function seedDatabase(repos: Repositories, opts: SeedOptions): SeedResult
   const existing = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM merchants').get()!.n
   if (existing > 0) return { seeded: false, pictures: [] }
 
-  const rand = prng(20240501)
+  const rand = seeded(20240501)
   const int = (lo: number, hi: number) => lo + Math.floor(rand() * (hi - lo + 1))
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]
   const pickSome = <T>(list: readonly T[], n: number): T[] => {

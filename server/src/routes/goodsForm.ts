@@ -42,6 +42,16 @@ export const goodsFormProps = {
   tag: F.opt(Type.String({ pattern: '^[0-9]{0,3}$' })),
 }
 
+/** The free-text details of a goods item: kept as sent, '' when left out. */
+const DETAIL_TEXTS = [
+  'function', 'degree', 'parameter', 'pupil_distance', 'sharp', 'modality', 'material', 'weight', 'style', 'fit_user',
+  'packing', 'refractive', 'validity_expire',
+] as const satisfies readonly (keyof GoodsFields)[]
+
+function detailTexts(f: Record<string, string>): Record<(typeof DETAIL_TEXTS)[number], string> {
+  return Object.fromEntries(DETAIL_TEXTS.map((n) => [n, f[n] ?? ''])) as Record<(typeof DETAIL_TEXTS)[number], string>
+}
+
 const formCheck = TypeCompiler.Compile(Type.Object(goodsFormProps))
 
 /** Checks a goods form (fields as text) and gives the stored fields. */
@@ -75,19 +85,7 @@ export function goodsFields(f: Record<string, string>, isSupply: number): GoodsF
     recommend,
     is_hot_sale: hot,
     is_spherical: Number(f.is_spherical ?? 0),
-    function: f.function ?? '',
-    degree: f.degree ?? '',
-    parameter: f.parameter ?? '',
-    pupil_distance: f.pupil_distance ?? '',
-    sharp: f.sharp ?? '',
-    modality: f.modality ?? '',
-    material: f.material ?? '',
-    weight: f.weight ?? '',
-    style: f.style ?? '',
-    fit_user: f.fit_user ?? '',
-    packing: f.packing ?? '',
-    refractive: f.refractive ?? '',
-    validity_expire: f.validity_expire ?? '',
+    ...detailTexts(f),
     tag: Number(f.tag || 3),
     is_supply: isSupply,
   }

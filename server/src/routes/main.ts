@@ -2,7 +2,7 @@
 import { Type } from '@sinclair/typebox'
 import { ok } from '../envelope'
 import type { GoodsFilter } from '../db/repositories/goods'
-import { endpoint, type GroupRoutes } from './endpoint'
+import { endpoint, type Ctx, type GroupRoutes } from './endpoint'
 import { choices, F } from './fields'
 import { goodsList, pageOf } from './shared'
 
@@ -10,6 +10,13 @@ const csv = (max = 400) => F.opt(F.text(max))
 const shopId = () => F.opt(F.idOrEmpty())
 const category = () => F.opt(Type.String({ pattern: '^(10[1-6])?$' }))
 const oneFlag = () => F.opt(Type.String({ pattern: '^[01]?$' }))
+
+/** One page of the goods on sale that match `filter`, of one shop when `shop_id` is sent. */
+function filteredGoods(ctx: Ctx, f: { page?: string; count?: string; shop_id?: string }, filter: GoodsFilter) {
+  const p = pageOf(ctx, f)
+  if (f.shop_id) filter.shopId = Number(f.shop_id)
+  return ok(goodsList(ctx, ctx.repos.goods.list(filter, p.limit, p.offset)))
+}
 
 export const mainRoutes: GroupRoutes = {
   getCateData: endpoint(
@@ -23,18 +30,16 @@ export const mainRoutes: GroupRoutes = {
       brand: F.opt(F.text(40)),
     },
     (f, ctx) => {
-      const p = pageOf(ctx, f)
       const filter: GoodsFilter = { parentCid: Number(f.parent_cid) }
       if (f.category_id) filter.categoryId = Number(f.category_id)
       if (f.brand) filter.brand = f.brand
-      return ok(goodsList(ctx, ctx.repos.goods.list(filter, p.limit, p.offset)))
+      return filteredGoods(ctx, f, filter)
     },
   ),
 
   getHotData: endpoint({ page: F.page(), recommend: oneFlag(), is_hot_sale: oneFlag() }, (f, ctx) => {
-    const p = pageOf(ctx, { page: f.page })
     const filter: GoodsFilter = { recommend: f.recommend === '1', hotSale: f.is_hot_sale === '1' }
-    return ok(goodsList(ctx, ctx.repos.goods.list(filter, p.limit, p.offset)))
+    return filteredGoods(ctx, { page: f.page }, filter)
   }),
 
   getAllBrand: endpoint({}, (_f, ctx) =>
@@ -61,7 +66,6 @@ export const mainRoutes: GroupRoutes = {
       category_id: category(),
     },
     (f, ctx) => {
-      const p = pageOf(ctx, f)
       const filter: GoodsFilter = {
         parentCid: 101,
         brands: choices(f.brand),
@@ -72,9 +76,8 @@ export const mainRoutes: GroupRoutes = {
         recommend: f.recommend === '1',
         hotSale: f.is_hot_sale === '1',
       }
-      if (f.shop_id) filter.shopId = Number(f.shop_id)
       if (f.category_id) filter.categoryId = Number(f.category_id)
-      return ok(goodsList(ctx, ctx.repos.goods.list(filter, p.limit, p.offset)))
+      return filteredGoods(ctx, f, filter)
     },
   ),
 
@@ -88,15 +91,13 @@ export const mainRoutes: GroupRoutes = {
       shop_id: shopId(),
     },
     (f, ctx) => {
-      const p = pageOf(ctx, f)
       const filter: GoodsFilter = {
         parentCid: 102,
         brands: choices(f.brand),
         functions: choices(f.function),
         spherical: choices(f.is_spherical).map(Number),
       }
-      if (f.shop_id) filter.shopId = Number(f.shop_id)
-      return ok(goodsList(ctx, ctx.repos.goods.list(filter, p.limit, p.offset)))
+      return filteredGoods(ctx, f, filter)
     },
   ),
 }

@@ -7,7 +7,7 @@ import { endpoint, type Ctx, type GroupRoutes } from './endpoint'
 import { F } from './fields'
 import { goodsFields, goodsFormProps, kwargsFields, specRows } from './goodsForm'
 import { goodsInfo, orderRecord, specRecord } from './records'
-import { goodsList, goodsOrFail, pageOf, paged, parseJson } from './shared'
+import { goodsOrFail, pageOf, paged, pagedGoods, parseJson } from './shared'
 
 const ORDER_SN = () => Type.String({ pattern: '^[0-9A-Za-z]{6,40}$' })
 
@@ -68,17 +68,14 @@ export const mallRoutes: GroupRoutes = {
     { uid: F.id(), is_onpromote: F.oneOf('1', '2'), page: F.page(), count: F.count() },
     (f, ctx) => {
       const shop = ctx.auth.merchant(f.uid)
-      const p = pageOf(ctx, f)
-      return ok(paged(goodsList(ctx, ctx.repos.goods.linked(shop, Number(f.is_onpromote), p.limit, p.offset)), p))
+      return pagedGoods(ctx, f, (limit, offset) => ctx.repos.goods.linked(shop, Number(f.is_onpromote), limit, offset))
     },
   ),
 
   getGoodsLibrary: endpoint(
     { page: F.page(), count: F.count(), flag: F.opt(F.int(3)), is_supply: F.opt(F.flag()) },
     (f, ctx) => {
-      const p = pageOf(ctx, f)
-      const rows = ctx.repos.goods.library(Number(f.is_supply ?? 1), Number(f.flag ?? 3), p.limit, p.offset)
-      return ok(paged(goodsList(ctx, rows), p))
+      return pagedGoods(ctx, f, (limit, offset) => ctx.repos.goods.library(Number(f.is_supply ?? 1), Number(f.flag ?? 3), limit, offset))
     },
   ),
 
@@ -103,11 +100,10 @@ export const mallRoutes: GroupRoutes = {
   homeGetMallGoodsList: endpoint(
     { uid: F.id(), share_uid: F.opt(F.idOrEmpty()), page: F.page(), count: F.count(), es_lon: F.opt(F.coordOrEmpty()), es_lat: F.opt(F.coordOrEmpty()) },
     (f, ctx) => {
-      const p = pageOf(ctx, f)
       const lat = f.es_lat ? Number(f.es_lat) : NaN
       const lon = f.es_lon ? Number(f.es_lon) : NaN
       const near = Math.abs(lat) <= 90 && Math.abs(lon) <= 180 ? { lat, lon } : undefined
-      return ok(paged(goodsList(ctx, ctx.repos.goods.promoted(Number(f.uid), p.limit, p.offset, near)), p))
+      return pagedGoods(ctx, f, (limit, offset) => ctx.repos.goods.promoted(Number(f.uid), limit, offset, near))
     },
   ),
 
@@ -120,8 +116,7 @@ export const mallRoutes: GroupRoutes = {
     { uid: F.idOrEmpty(), is_onsale: F.oneOf('1', '2'), page: F.page(), count: F.count() },
     (f, ctx) => {
       const shop = ctx.auth.merchant(f.uid)
-      const p = pageOf(ctx, f)
-      return ok(paged(goodsList(ctx, ctx.repos.goods.ownGoods(shop, Number(f.is_onsale), p.limit, p.offset)), p))
+      return pagedGoods(ctx, f, (limit, offset) => ctx.repos.goods.ownGoods(shop, Number(f.is_onsale), limit, offset))
     },
   ),
 

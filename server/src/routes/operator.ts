@@ -4,14 +4,13 @@ import { notFound, ok, refuse } from '../envelope'
 import { endpoint, type GroupRoutes } from './endpoint'
 import { F } from './fields'
 import { storeRecord } from './records'
-import { goodsList, isPictureAddress, pageOf, paged, pictureCsv } from './shared'
+import { isPictureAddress, pageOf, pagedGoods, pictureCsv } from './shared'
 
 const shopGoods = endpoint(
   { uid: F.id(), page: F.page(), count: F.count(), share_uid: F.opt(F.idOrEmpty()), parent_cid: F.opt(Type.String({ pattern: '^(101|102)?$' })) },
   (f, ctx) => {
-    const p = pageOf(ctx, f)
-    const rows = ctx.repos.goods.list({ shopId: Number(f.uid), parentCid: f.parent_cid ? Number(f.parent_cid) : undefined }, p.limit, p.offset)
-    return ok(paged(goodsList(ctx, rows), p))
+    const filter = { shopId: Number(f.uid), parentCid: f.parent_cid ? Number(f.parent_cid) : undefined }
+    return pagedGoods(ctx, f, (limit, offset) => ctx.repos.goods.list(filter, limit, offset))
   },
 )
 
@@ -139,7 +138,6 @@ export const operatorRoutes: GroupRoutes = {
   homeShowMallGoodsList: shopGoods,
 
   obtainSelfStoreGoods: endpoint({ uid: F.id(), page: F.page(), count: F.count() }, (f, ctx) => {
-    const p = pageOf(ctx, f)
-    return ok(paged(goodsList(ctx, ctx.repos.goods.list({ shopId: Number(f.uid) }, p.limit, p.offset)), p))
+    return pagedGoods(ctx, f, (limit, offset) => ctx.repos.goods.list({ shopId: Number(f.uid) }, limit, offset))
   }),
 }

@@ -1,6 +1,6 @@
 // Small pieces the route groups share.
 import type { GoodsRow } from '../db/repositories/goods'
-import { notFound, refuse } from '../envelope'
+import { notFound, ok, refuse } from '../envelope'
 import type { Ctx } from './endpoint'
 import { paging } from './fields'
 import { goodsRecord } from './records'
@@ -21,6 +21,12 @@ export const paged = <T>(list: T[], page: { limit: number; offset: number }) => 
   page: page.offset / page.limit + 1,
   count: page.limit,
 })
+
+/** A paged answer of goods records; `rows` reads the page asked for. */
+export function pagedGoods(ctx: Ctx, f: { page?: string; count?: string }, rows: (limit: number, offset: number) => GoodsRow[]) {
+  const p = pageOf(ctx, f)
+  return ok(paged(goodsList(ctx, rows(p.limit, p.offset)), p))
+}
 
 export function goodsOrFail(ctx: Ctx, goodsId: string) {
   const goods = ctx.repos.goods.get(Number(goodsId))

@@ -2,7 +2,7 @@
 // selection the open panel edits and the applied one last confirmed (positions per
 // menu, per group), the style list, and the payload of `confirm`.
 import { reactive } from 'vue'
-import { styleList, type FilterConfirm, type FilterMenu, type FilterStyle, type FilterTable } from './filterTables'
+import { styleList, type FilterConfirm, type FilterMenu, type FilterStyle, type FilterTable, type SignPayload } from './filterTables'
 
 /** Per menu, per group: the chosen positions. */
 export type Selection = number[][][]
@@ -150,6 +150,31 @@ export function createDropdownPanel(): DropdownPanel {
     },
     close() {
       state.openMenu = -1
+    },
+  }
+}
+
+/** The events both dropdowns raise from the panel. */
+export interface SharedPanelEmit {
+  (event: 'confirm', payload: FilterConfirm): void
+  (event: 'clickDomeStic', payload: SignPayload): void
+}
+
+/** What both dropdowns hand their views unchanged: a title tap that closes the panel confirms. */
+export function sharedPanelOperations(panel: DropdownPanel, emit: SharedPanelEmit) {
+  return {
+    state: panel.state,
+    styleTag: panel.styleTag,
+    tapTitle(menu: number) {
+      const payload = panel.tapTitle(menu)
+      if (payload) emit('confirm', payload)
+    },
+    tapMask: panel.tapMask,
+    toggleChoice: panel.toggleChoice,
+    chooseStyle: panel.chooseStyle,
+    /** "国内" (0) / "国际" (1). */
+    clickDomeStic(sign: 0 | 1) {
+      emit('clickDomeStic', [{ sign }])
     },
   }
 }

@@ -1,7 +1,7 @@
 // The list dropdown of the label list: the list's title, one filter panel over the
 // table the page hands over, and the link to the nearby shops.
 import type { PageDeps } from '@/pageModel'
-import { createDropdownPanel } from './dropdownPanel'
+import { createDropdownPanel, sharedPanelOperations } from './dropdownPanel'
 import type { FilterConfirm, FilterTable, SignPayload } from './filterTables'
 
 export interface FilterDropdownEvents {
@@ -21,18 +21,10 @@ export function showsBrandToggles(godTitle: string | undefined, groupName: strin
 export function filterDropdownModel(deps: Pick<PageDeps, 'runtime'>, emit: FilterDropdownEmit) {
   const panel = createDropdownPanel()
   return {
-    state: panel.state,
-    styleTag: panel.styleTag,
+    ...sharedPanelOperations(panel, emit),
     take(table: FilterTable) {
       panel.take(table)
     },
-    tapTitle(menu: number) {
-      const payload = panel.tapTitle(menu)
-      if (payload) emit('confirm', payload)
-    },
-    tapMask: panel.tapMask,
-    toggleChoice: panel.toggleChoice,
-    chooseStyle: panel.chooseStyle,
     /** "清空": this panel shows the style list for either table, so it clears it too. */
     clearAll() {
       panel.clear(true)
@@ -40,9 +32,6 @@ export function filterDropdownModel(deps: Pick<PageDeps, 'runtime'>, emit: Filte
     /** "查看". */
     viewGoods() {
       emit('confirm', panel.view())
-    },
-    clickDomeStic(sign: 0 | 1) {
-      emit('clickDomeStic', [{ sign }])
     },
     /** "去附近>>". */
     goNearby() {

@@ -2,7 +2,7 @@
 // information) and a filter panel that switches between the frame and the lens
 // table, remembering per table the selection last confirmed with "查看".
 import { reactive } from 'vue'
-import { createDropdownPanel, copySelection, type Selection } from '../filterDropdown/dropdownPanel'
+import { createDropdownPanel, copySelection, sharedPanelOperations, type Selection } from '../filterDropdown/dropdownPanel'
 import type { FilterConfirm, FilterTable, SignPayload } from '../filterDropdown/filterTables'
 
 export interface PlantDropdownEvents {
@@ -32,20 +32,12 @@ export function plantDropdownModel(emit: PlantDropdownEmit) {
   const side = (picOrLens: boolean) => (picOrLens ? 'frames' : 'lenses')
 
   return {
-    state: panel.state,
-    styleTag: panel.styleTag,
+    ...sharedPanelOperations(panel, emit),
     /** The menu title shows only while "热门商品" was the last tab tapped. */
     showsMenuTitle: () => tabs.lastTab === 0,
     take(table: FilterTable, picOrLens: boolean) {
       panel.take(table, remembered[side(picOrLens)])
     },
-    tapTitle(menu: number) {
-      const payload = panel.tapTitle(menu)
-      if (payload) emit('confirm', payload)
-    },
-    tapMask: panel.tapMask,
-    toggleChoice: panel.toggleChoice,
-    chooseStyle: panel.chooseStyle,
     /** "清空": the style goes with it on the frame table. */
     clearAll(picOrLens: boolean) {
       panel.clear(picOrLens)
@@ -60,9 +52,6 @@ export function plantDropdownModel(emit: PlantDropdownEmit) {
     clickPicOrLens(sign: 0 | 1) {
       panel.resetSelections(sign === 0 ? FRAME_GROUP_COUNT : LENS_GROUP_COUNT)
       emit('clickPicOrLens', [{ sign }])
-    },
-    clickDomeStic(sign: 0 | 1) {
-      emit('clickDomeStic', [{ sign }])
     },
     clickWhere(sign: number) {
       tabs.lastTab = sign

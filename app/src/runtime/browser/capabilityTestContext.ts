@@ -2,12 +2,9 @@
 // and log, the default settings on a test origin, a window made of the parts a test
 // hands in, and an overlay layer that records what is mounted.
 import type { Component } from 'vue'
-import defaults from '../../../public/config.json'
-import { parseSettings } from '@/common/settings'
+import { TEST_ORIGIN, testSettings } from '@/testing/makeDeps'
 import { createMemoryRuntime, type MemoryRuntime } from '../memory'
 import type { BrowserContext } from './context'
-
-export const TEST_ORIGIN = 'http://app.test'
 
 export interface MountedOverlay {
   component: Component
@@ -27,7 +24,7 @@ export function capabilityTestContext(windowParts: Record<string, unknown> = {})
   const mem = createMemoryRuntime()
   const overlays: MountedOverlay[] = []
   const ctx: BrowserContext = {
-    settings: parseSettings(defaults, TEST_ORIGIN),
+    settings: testSettings(),
     window: { location: { href: TEST_ORIGIN + '/' }, navigator: {}, ...windowParts } as unknown as Window,
     storage: mem.runtime.storage,
     http: mem.runtime.http,

@@ -3,41 +3,10 @@ import type { Database, Statement } from 'better-sqlite3'
 import { likePattern } from '../database'
 import { nowSeconds } from '../../time'
 
-export interface GoodsRow {
+export interface GoodsRow extends GoodsFields {
   goods_id: number
   uid: number
-  goods_title: string
-  goods_desc: string
-  goods_main_pictures: string
-  goods_desc_pictures: string
-  parent_cid: number
-  category_id: number
-  brand: string
-  cross_line_price: number
-  coupon_price: number
-  single_price: number
-  commission_rate: string
-  sales_base: number
   goods_sales: number
-  is_onsale: number
-  recommend: number
-  is_hot_sale: number
-  is_spherical: number
-  function: string
-  degree: string
-  parameter: string
-  pupil_distance: string
-  sharp: string
-  modality: string
-  material: string
-  weight: string
-  style: string
-  fit_user: string
-  packing: string
-  refractive: string
-  validity_expire: string
-  tag: number
-  is_supply: number
   created_at: number
   updated_at: number
   oem_name: string
@@ -126,6 +95,13 @@ export interface GoodsFilter {
 const SELECT_GOODS = `SELECT g.*, s.oem_name, s.oem_logo, s.es_lat, s.es_lon FROM goods g JOIN shops s ON s.uid = g.uid`
 const HAS_SPECS = 'EXISTS (SELECT 1 FROM specifications sp WHERE sp.goods_id = g.goods_id)'
 
+/** A shop's promoted display goods; `firstBy` goes before the newest-first order. */
+function promotedSql(firstBy: string): string {
+  return `${SELECT_GOODS} JOIN display d ON d.goods_id = g.goods_id
+    WHERE d.shop_uid = ? AND d.is_onpromote = ? AND g.is_onsale = 1 AND ${HAS_SPECS}
+    ORDER BY ${firstBy}d.created_at DESC, g.goods_id DESC LIMIT ? OFFSET ?`
+}
+
 export class GoodsRepository {
   private readonly s
   private readonly filterCache = new Map<string, Statement<unknown[], GoodsRow>>()
@@ -145,15 +121,9 @@ export class GoodsRepository {
            AND (g.goods_title LIKE ? ESCAPE '\\' OR g.brand LIKE ? ESCAPE '\\' OR g.goods_desc LIKE ? ESCAPE '\\')
          ORDER BY g.goods_id DESC LIMIT ? OFFSET ?`,
       ),
-      promoted: db.prepare<[number, number, number, number], GoodsRow>(
-        `${SELECT_GOODS} JOIN display d ON d.goods_id = g.goods_id
-         WHERE d.shop_uid = ? AND d.is_onpromote = ? AND g.is_onsale = 1 AND ${HAS_SPECS}
-         ORDER BY d.created_at DESC, g.goods_id DESC LIMIT ? OFFSET ?`,
-      ),
+      promoted: db.prepare<[number, number, number, number], GoodsRow>(promotedSql('')),
       promotedNear: db.prepare<[number, number, number, number, number, number], GoodsRow>(
-        `${SELECT_GOODS} JOIN display d ON d.goods_id = g.goods_id
-         WHERE d.shop_uid = ? AND d.is_onpromote = ? AND g.is_onsale = 1 AND ${HAS_SPECS}
-         ORDER BY distance_m(?, ?, s.es_lat, s.es_lon), d.created_at DESC, g.goods_id DESC LIMIT ? OFFSET ?`,
+        promotedSql('distance_m(?, ?, s.es_lat, s.es_lon), '),
       ),
       linked: db.prepare<[number, number, number, number], GoodsRow>(
         `${SELECT_GOODS} JOIN display d ON d.goods_id = g.goods_id
@@ -269,7 +239,6 @@ export class GoodsRepository {
     return this.s.search.all(parentCid, p, p, p, limit, offset)
   }
 
-  /** The goods a shop's home display promotes (on sale only). */
   /** A shop's home display; with a position, the goods of the nearest shops first. */
   promoted(shopUid: number, limit: number, offset: number, near?: { lat: number; lon: number }): GoodsRow[] {
     if (near) return this.s.promotedNear.all(shopUid, 1, near.lat, near.lon, limit, offset)

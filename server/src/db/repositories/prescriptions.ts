@@ -8,21 +8,12 @@ export const PRESCRIPTION_VALUE_FIELDS = [
   'pupil_distance',
 ] as const
 
-export interface PrescriptionRow {
+export interface PrescriptionRow extends Record<(typeof PRESCRIPTION_VALUE_FIELDS)[number], string> {
   id: number
   uid: number
   title: string
   flag: number
   image: string
-  myopic_degree_R: string
-  astigmatism_degree_R: string
-  astigmatism_direction_R: string
-  clarity_R: string
-  myopic_degree_L: string
-  astigmatism_degree_L: string
-  astigmatism_direction_L: string
-  clarity_L: string
-  pupil_distance: string
   is_default: number
   created_at: number
   updated_at: number

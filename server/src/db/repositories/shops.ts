@@ -3,28 +3,9 @@ import type { Database } from '../database'
 import { likePattern } from '../database'
 import { nowSeconds } from '../../time'
 
-export interface ShopRow {
+export interface ShopRow extends ShopEdit {
   uid: number
-  oem_name: string
-  oem_logo: string
-  addr: string
-  es_lat: number | null
-  es_lon: number | null
-  tel: string
-  notice: string
   level: number
-  opening_hours: string
-  opened_years: number
-  shop_pics: string
-  license_pics: string
-  is_physical_store: number
-  is_multiple_shop: number
-  is_door_service: number
-  is_free_postal: number
-  is_refunding: number
-  is_free_service: number
-  is_open_vr: number
-  keywords: string
   stocks: number
   sells: number
   distance_um?: number | null
@@ -52,11 +33,10 @@ export interface ShopEdit {
   is_open_vr: number
 }
 
-const WITH_COUNTS = `
-  SELECT s.*,
+const COUNTS = `
     (SELECT COUNT(*) FROM goods g WHERE g.uid = s.uid AND g.is_onsale = 1) AS stocks,
-    (SELECT COALESCE(SUM(g.sales_base + g.goods_sales), 0) FROM goods g WHERE g.uid = s.uid AND g.is_onsale = 1) AS sells
-  FROM shops s`
+    (SELECT COALESCE(SUM(g.sales_base + g.goods_sales), 0) FROM goods g WHERE g.uid = s.uid AND g.is_onsale = 1) AS sells`
+const WITH_COUNTS = `SELECT s.*, ${COUNTS} FROM shops s`
 
 export class ShopRepository {
   private readonly s
@@ -66,9 +46,7 @@ export class ShopRepository {
       byId: db.prepare<[number], ShopRow>(`${WITH_COUNTS} WHERE s.uid = ?`),
       nearby: db.prepare<[{ lat: number; lon: number; limit: number; offset: number }], ShopRow>(
         `SELECT * FROM (
-           SELECT s.*,
-             (SELECT COUNT(*) FROM goods g WHERE g.uid = s.uid AND g.is_onsale = 1) AS stocks,
-             (SELECT COALESCE(SUM(g.sales_base + g.goods_sales), 0) FROM goods g WHERE g.uid = s.uid AND g.is_onsale = 1) AS sells,
+           SELECT s.*, ${COUNTS},
              distance_m(@lat, @lon, s.es_lat, s.es_lon) AS distance_um
            FROM shops s WHERE s.addr <> '' AND s.es_lat IS NOT NULL AND s.es_lon IS NOT NULL)
          ORDER BY distance_um, uid LIMIT @limit OFFSET @offset`,
