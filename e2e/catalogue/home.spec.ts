@@ -83,4 +83,26 @@ test.describe('home tab', () => {
     await expect(tiles(page).locator('.tile__title')).toHaveText(titles)
     await expect(topPage(page).locator('.home__foot')).toHaveText('亲，已到底线')
   })
+
+  test('a tile not yet drawn holds exactly the height it has once drawn, so scrolling never shifts the grid', async ({ page }) => {
+    await openHome(page)
+    await expect(tiles(page).first()).toBeVisible()
+    const heights = await tiles(page).first().evaluate((tile) => {
+      const out: [number, number][] = []
+      for (const withShop of [true, false]) {
+        const probe = tile.cloneNode(true) as HTMLElement
+        if (!withShop) {
+          probe.classList.remove('has-shop')
+          probe.querySelector('.tile__shop')?.remove()
+        }
+        tile.parentElement!.appendChild(probe)
+        const drawn = probe.getBoundingClientRect().height
+        probe.style.contentVisibility = 'hidden'
+        out.push([drawn, probe.getBoundingClientRect().height])
+        probe.remove()
+      }
+      return out
+    })
+    for (const [drawn, placeholder] of heights) expect(placeholder).toBeCloseTo(drawn, 0)
+  })
 })
