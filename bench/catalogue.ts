@@ -235,10 +235,11 @@ async function measureLongList(browser: Browser, base: string, feed: Feed, cpuRa
     await page.goto(base)
     await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 10, TILE, { timeout: 90_000 })
     const started = Date.now()
-    const target = PAGES * PAGE_SIZE
+    // Counted by the pages answered: a long list keeps only the rows near the viewport in the DOM.
+    const answered = () => new Set(asked).size
     for (let round = 0; round < PAGES * 4; round++) {
-      const before = await page.locator(TILE).count()
-      if (before >= target) break
+      const before = answered()
+      if (before >= PAGES) break
       await page.locator(`${HOME_SECTION} .page-scroll`).evaluate(async (el) => {
         const h = (window as unknown as { __bench: PageHelpers }).__bench
         el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) })
@@ -246,9 +247,10 @@ async function measureLongList(browser: Browser, base: string, feed: Feed, cpuRa
         await h.frame()
         el.scrollTo({ top: el.scrollHeight })
       })
-      await page
-        .waitForFunction(({ sel, n }) => document.querySelectorAll(sel).length > n, { sel: TILE, n: before }, { timeout: 10_000, polling: 50 })
-        .catch(() => undefined)
+      const deadline = Date.now() + 10_000
+      while (answered() <= before && Date.now() < deadline) await page.waitForTimeout(50)
+      // Let the answer be drawn before the next scroll.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     }
     const appendMs = Date.now() - started
     const tiles = await page.locator(TILE).count()
@@ -372,7 +374,7 @@ async function main() {
     const heapWorst = Math.max(...vals.map((s) => s.heapAfterPagesMb))
     const fpsOf = (s: ListSample) => median(s.passes.map((p) => p.fps))
     const fpsWorst = Math.min(...vals.map(fpsOf))
-    l.push(['pages asked / goods tiles', ...vals.map((s) => `${s.pagesAsked} / ${s.tiles}`), '', ''])
+    l.push(['pages appended / tiles in the DOM', ...vals.map((s) => `${s.pagesAsked} / ${s.tiles}`), '', ''])
     l.push(['time to append them', ...vals.map((s) => `${(s.appendMs / 1000).toFixed(1)} s`), '', ''])
     l.push(['JS heap used after the pages', ...vals.map((s) => `${s.heapAfterPagesMb.toFixed(1)} MB`), `< ${BUDGET.heapMb} MB`, verdict(heapWorst < BUDGET.heapMb)])
     l.push(['JS heap used after the scroll', ...vals.map((s) => `${s.heapAfterScrollMb.toFixed(1)} MB`), '', ''])
