@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { topPage } from '../appDriver'
-import { PHONE_IN_SHANGHAI, isCall, openHome, scroller, scrollToEnd } from './catalogueDriver'
+import { expectTop, tabBar, topPage } from '../appDriver'
+import { HOME, NEARBY, PHONE_IN_SHANGHAI, isCall, openHome, scroller, scrollToEnd } from './catalogueDriver'
 
 test.use(PHONE_IN_SHANGHAI)
 
@@ -44,6 +44,13 @@ test.describe('home tab with a long list', () => {
     const order = middle.map((t) => t.replace('长列表 ', '').split('-').map(Number)).map(([p, i]) => p! * 10 + i!)
     expect(order).toEqual([...order].sort((a, b) => a - b))
     expect(new Set(order).size).toBe(order.length)
+
+    // Another tab and back: the same rows are drawn where the list was left.
+    await tabBar(page).getByText('附近店铺').click()
+    await expectTop(page, NEARBY)
+    await tabBar(page).getByText('首页').click()
+    await expectTop(page, HOME)
+    await expect(topPage(page).getByText('长列表 11-0', { exact: true })).toBeInViewport()
 
     // Back at the top, the first tile is drawn again.
     await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }))
