@@ -15,7 +15,7 @@ const baseURL = `http://127.0.0.1:${port}/`
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.journey.ts',
   timeout: 30_000,
   fullyParallel: true,
   retries: 0,

@@ -108,7 +108,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   }
 }
 
-/** Some on-sale goods of a shop with a spec in stock. */
+/** Some on-sale goods of a shop with a variant in stock. */
 export function buyable(s: TestServer, opts: { shop?: number; minStock?: number; parentCid?: number } = {}) {
   return s.app.parvela.repos.db
     .prepare<[{ min: number; shop: number; cid: number }], { goods_id: number; uid: number; spec_id: number; price: number; stock: number }>(

@@ -70,7 +70,7 @@ describe('frame filter', () => {
     expect(both.every((g) => ['男', '女'].includes(g.fit_user) && ['板材', '合金'].includes(g.material))).toBe(true)
   })
 
-  it('filters by colour of any specification, by style among several, by category and shop', async () => {
+  it('filters by colour of any variant, by style among several, by category and shop', async () => {
     const black = await all('searchJk', { color: '黑色' })
     expect(black.length).toBeGreaterThan(0)
     expect(black.every((g) => g.specifications.some((sp: any) => sp.color === '黑色'))).toBe(true)

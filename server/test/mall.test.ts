@@ -58,7 +58,7 @@ describe('goods editing', () => {
     expect(mine[0].goods_id).toBe(goodsId)
   })
 
-  it('keeps the spec ids of rows that stay when the rows are replaced', async () => {
+  it('keeps the variant ids of rows that stay when the rows are replaced', async () => {
     const goodsId = (await s.call('createGoods', form(white.uid), white.headers)).data.goods_id
     await s.call('createGoodsSpecifications', { goods_id: goodsId, spec_kwargs_list: rows([['黑色', '单框', '100', '5'], ['金色', '单框', '100', '5']]) }, white.headers)
     const before = (await s.call('getGoodsDetail', { goods_id: goodsId })).data.specifications_info

@@ -58,7 +58,7 @@ describe('createOrder', () => {
   it.each([
     ['a money that differs from the prices', (f: any) => ({ ...f, money: '0.01' }), '订单金额有误'],
     ['goods of another shop than share_uid', (f: any) => ({ ...f, share_uid: 3000001 }), '商品不属于该店铺'],
-    ['a spec of other goods', (f: any) => ({ ...f, goods: f.goods.replace(/"spec_id":\d+/, '"spec_id":1') }), '商品规格不存在'],
+    ['a variant of other goods', (f: any) => ({ ...f, goods: f.goods.replace(/"spec_id":\d+/, '"spec_id":1') }), '商品规格不存在'],
     ['a sheet of another consumer', (f: any) => ({ ...f, optometry_id: 1 }), '验光单不存在'],
     ['an appointment without time', (f: any) => ({ ...f, order_type: 0, booking_time: '' }), '请选择预约时间'],
     ['an address without receiver', (f: any) => ({ ...f, address: JSON.stringify({ userName: '', telNumber: '1' }) }), '请输入收货地址'],

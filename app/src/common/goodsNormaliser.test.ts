@@ -4,7 +4,7 @@ import { createAppStorage } from './appStorage'
 import { computeDistance, createAllFormData, FRAME_ONLY_SIZE, normaliseGoods } from './goodsNormaliser'
 import type { GoodsRecord, SpecificationEntry } from './records/goods'
 
-const spec = (price: number | string, size = 'S', color = '', quantity: number | string = 10): SpecificationEntry => ({
+const variant = (price: number | string, size = 'S', color = '', quantity: number | string = 10): SpecificationEntry => ({
   spec_group_price: price,
   size,
   color,
@@ -21,7 +21,7 @@ describe('formData: prices', () => {
     ['ties keep the earlier value', ['99.0', 99, '120'], '99.0', '120'],
     ['a missing price is no price', [undefined as unknown as number, 50], 50, 50],
   ])('%s', (_, prices, min, max) => {
-    const r = norm({ specifications: prices.map((p) => spec(p)) })
+    const r = norm({ specifications: prices.map((p) => variant(p)) })
     expect([r.min_price, r.max_price]).toEqual([min, max])
   })
 
@@ -31,7 +31,7 @@ describe('formData: prices', () => {
     ['no coupon field counts as none', undefined, '99.00'],
     ['decimals subtract exactly', '0.1', '98.90'],
   ])('couponsAfterPrice: %s', (_, coupon, expected) => {
-    const r = norm({ coupon_price: coupon, specifications: [spec(99), spec(120)] })
+    const r = norm({ coupon_price: coupon, specifications: [variant(99), variant(120)] })
     expect(r.couponsAfterPrice).toBe(expected)
     expect(r._couponsAfterPrice).toBe(Number(expected))
   })
@@ -43,13 +43,13 @@ describe('formData: prices', () => {
   })
 
   it('adds sales as numbers', () => {
-    expect(norm({ sales_base: '10', goods_sales: 5, specifications: [spec(1)] }).total_sales).toBe(15)
+    expect(norm({ sales_base: '10', goods_sales: 5, specifications: [variant(1)] }).total_sales).toBe(15)
   })
 })
 
 describe('formData: choices and stock', () => {
   it('frame with "" and C colours and 单框 / S sizes gets the frame-only entry', () => {
-    const r = norm({ parent_cid: 101, specifications: [spec(10, '单框', ''), spec(10, 'S', 'C'), spec(10, 'S', 'C')] })
+    const r = norm({ parent_cid: 101, specifications: [variant(10, '单框', ''), variant(10, 'S', 'C'), variant(10, 'S', 'C')] })
     expect(r.colorArr).toEqual(['C'])
     expect(r.sizeArr).toEqual(['单框', 'S', FRAME_ONLY_SIZE])
   })
@@ -59,11 +59,11 @@ describe('formData: choices and stock', () => {
     ['a frame given as text "101" with 无镜片', '101', '无镜片', ['无镜片', 'S', FRAME_ONLY_SIZE]],
     ['a frame with neither size', 101, 'M', ['M', 'S']],
   ])('sizes of %s', (_, parent, size, expected) => {
-    expect(norm({ parent_cid: parent, specifications: [spec(10, size), spec(10, 'S')] }).sizeArr).toEqual(expected)
+    expect(norm({ parent_cid: parent, specifications: [variant(10, size), variant(10, 'S')] }).sizeArr).toEqual(expected)
   })
 
   it('marks each stock below 5, once per variant', () => {
-    const r = norm({ specifications: [spec(1, 'a', '', 4), spec(1, 'b', '', 5), spec(1, 'c', '', '0'), spec(1, 'd', '', 4)] })
+    const r = norm({ specifications: [variant(1, 'a', '', 4), variant(1, 'b', '', 5), variant(1, 'c', '', '0'), variant(1, 'd', '', 4)] })
     expect(r.quantityArr).toEqual([4, 0, 4])
   })
 
@@ -100,7 +100,7 @@ describe('formData: pictures and repeated passes', () => {
       parent_cid: 101,
       goods_main_pictures: '["a.jpg"]',
       coupon_price: '10',
-      specifications: [spec(120, '单框', 'red'), spec(99, 'S', 'blue', 2)],
+      specifications: [variant(120, '单框', 'red'), variant(99, 'S', 'blue', 2)],
     }
     const first = norm(record)
     expect(first).toBe(record)

@@ -88,7 +88,7 @@ export function seedDatabase(repos: Repositories, opts: SeedOptions): SeedResult
          @recommend, @is_hot_sale, @is_spherical, @function, @degree, @parameter, @pupil_distance, @sharp, @modality,
          @material, @weight, @style, @fit_user, @packing, @refractive, '2035-12-31 23:59:59', 3, @is_supply, @created_at, @created_at)`,
     )
-    const spec = db.prepare(
+    const variant = db.prepare(
       'INSERT INTO specifications (goods_id, color, size, spec_group_price, spec_quantity, position) VALUES (?, ?, ?, ?, ?, ?)',
     )
     const stock = () => {
@@ -189,7 +189,7 @@ export function seedDatabase(repos: Repositories, opts: SeedOptions): SeedResult
             material: '', weight: '', style: '', fit_user: fn === '儿童' ? '儿童' : '男女通用', packing: '', refractive,
           })
         }
-        specs.forEach((s, i) => spec.run(id, s.color, s.size, s.price, stock(), i))
+        specs.forEach((s, i) => variant.run(id, s.color, s.size, s.price, stock(), i))
         allGoods.push({ id, shop: shopUid, onSale: onSale === 1 })
       }
     })

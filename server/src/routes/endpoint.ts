@@ -66,9 +66,9 @@ export function registerRoute(app: FastifyInstance, method: HttpMethod, path: st
     handler: async (req) => {
       const fields = flattenFields(method === 'GET' ? req.query : req.body)
       if (fields === null) throw new ApiError(400, '请求参数格式错误')
-      const spec = specs.find((s) => s.matches?.(fields)) ?? specs.find((s) => !s.matches) ?? specs[0]
-      validate(spec.schema, fields)
-      return spec.handle(fields, { ...app.parvela, auth: new Auth(req, app.parvela), req })
+      const chosen = specs.find((s) => s.matches?.(fields)) ?? specs.find((s) => !s.matches) ?? specs[0]
+      validate(chosen.schema, fields)
+      return chosen.handle(fields, { ...app.parvela, auth: new Auth(req, app.parvela), req })
     },
   })
 }

@@ -6,7 +6,7 @@ import { Type, type TSchema } from '@sinclair/typebox'
 const digits = (max: number) => Type.String({ pattern: `^[0-9]{1,${max}}$` })
 
 export const F = {
-  /** An id of a consumer, merchant, shop, goods, spec or sheet. */
+  /** An id of a consumer, merchant, shop, goods, variant or sheet. */
   id: () => digits(12),
   /** "" allowed, for identity fields the app sends empty when it has none. */
   idOrEmpty: () => Type.String({ pattern: '^[0-9]{0,12}$' }),

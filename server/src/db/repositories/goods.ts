@@ -115,7 +115,7 @@ export class GoodsRepository {
       specsIn: db.prepare<[string], SpecRow>(
         'SELECT * FROM specifications WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, position, spec_id',
       ),
-      spec: db.prepare<[number], SpecRow>('SELECT * FROM specifications WHERE spec_id = ?'),
+      variant: db.prepare<[number], SpecRow>('SELECT * FROM specifications WHERE spec_id = ?'),
       search: db.prepare<[number, string, string, string, number, number], GoodsRow>(
         `${SELECT_GOODS} WHERE g.parent_cid = ? AND g.is_onsale = 1 AND ${HAS_SPECS}
            AND (g.goods_title LIKE ? ESCAPE '\\' OR g.brand LIKE ? ESCAPE '\\' OR g.goods_desc LIKE ? ESCAPE '\\')
@@ -181,8 +181,8 @@ export class GoodsRepository {
     return this.s.get.get(goodsId)
   }
 
-  spec(specId: number): SpecRow | undefined {
-    return this.s.spec.get(specId)
+  variant(specId: number): SpecRow | undefined {
+    return this.s.variant.get(specId)
   }
 
   specsOf(goodsId: number): SpecRow[] {
@@ -275,7 +275,7 @@ export class GoodsRepository {
 
   /**
    * Makes the goods' specifications exactly `rows`. A row that names one of the goods'
-   * spec ids, or has the colour and size of an existing row, keeps that spec id, so
+   * variant ids, or has the colour and size of an existing row, keeps that variant id, so
    * carts that hold it stay valid.
    */
   replaceSpecs(goodsId: number, rows: SpecInput[]): void {

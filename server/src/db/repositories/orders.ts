@@ -86,7 +86,7 @@ export class OrderRepository {
       goodsForLine: db.prepare<[number], { goods_id: number; uid: number; goods_title: string; goods_main_pictures: string; is_onsale: number }>(
         'SELECT goods_id, uid, goods_title, goods_main_pictures, is_onsale FROM goods WHERE goods_id = ?',
       ),
-      spec: db.prepare<[number], { spec_id: number; goods_id: number; color: string; size: string; spec_group_price: number; spec_quantity: number }>(
+      variant: db.prepare<[number], { spec_id: number; goods_id: number; color: string; size: string; spec_group_price: number; spec_quantity: number }>(
         'SELECT * FROM specifications WHERE spec_id = ?',
       ),
       takeStock: db.prepare<[number, number, number]>(
@@ -144,7 +144,7 @@ export class OrderRepository {
 
   /**
    * Creates one order per line and their payment in one transaction, after checking
-   * every line against the database: goods on sale and of the named shop, the specification of
+   * every line against the database: goods on sale and of the named shop, the variant of
    * that goods, the stock, and the buyer's total. Stock is taken by a conditional
    * UPDATE, so two orders can never both get the last piece.
    */
@@ -156,20 +156,20 @@ export class OrderRepository {
         if (!goods) throw refuse('商品不存在')
         if (goods.is_onsale !== 1) throw refuse(`商品“${goods.goods_title}”已下架`)
         if (goods.uid !== order.shopUid) throw refuse('商品不属于该店铺')
-        const spec = this.s.spec.get(line.spec_id)
-        if (!spec || spec.goods_id !== goods.goods_id) throw refuse('商品规格不存在')
+        const variant = this.s.variant.get(line.spec_id)
+        if (!variant || variant.goods_id !== goods.goods_id) throw refuse('商品规格不存在')
         let pictures: unknown
         try {
           pictures = JSON.parse(goods.goods_main_pictures)
         } catch {
           pictures = []
         }
-        return { line, goods, spec, thumbnail: Array.isArray(pictures) && typeof pictures[0] === 'string' ? pictures[0] : '' }
+        return { line, goods, variant, thumbnail: Array.isArray(pictures) && typeof pictures[0] === 'string' ? pictures[0] : '' }
       })
-      const total = prepared.reduce((sum, p) => sum + p.spec.spec_group_price * p.line.goods_quantity, 0)
+      const total = prepared.reduce((sum, p) => sum + p.variant.spec_group_price * p.line.goods_quantity, 0)
       if (total !== order.money) throw refuse('订单金额有误，请刷新后重新下单')
       for (const p of prepared) {
-        if (this.s.takeStock.run(p.line.goods_quantity, p.spec.spec_id, p.line.goods_quantity).changes !== 1) {
+        if (this.s.takeStock.run(p.line.goods_quantity, p.variant.spec_id, p.line.goods_quantity).changes !== 1) {
           throw refuse(`商品“${p.goods.goods_title}”库存不足`)
         }
       }
@@ -190,14 +190,14 @@ export class OrderRepository {
           uid: order.uid,
           shop_uid: order.shopUid,
           goods_id: p.goods.goods_id,
-          spec_id: p.spec.spec_id,
+          spec_id: p.variant.spec_id,
           goods_name: p.goods.goods_title,
           goods_thumbnail_url: p.thumbnail,
-          spec_color: p.spec.color,
-          spec_size: p.spec.size,
-          goods_price: p.spec.spec_group_price,
+          spec_color: p.variant.color,
+          spec_size: p.variant.size,
+          goods_price: p.variant.spec_group_price,
           goods_quantity: p.line.goods_quantity,
-          order_amount: p.spec.spec_group_price * p.line.goods_quantity,
+          order_amount: p.variant.spec_group_price * p.line.goods_quantity,
           order_type: order.orderType,
           booking_time: order.bookingTime,
           order_address: order.address,
