@@ -1,0 +1,56 @@
+// The appointment time picker: its settings, and the days and half-hour slots they
+// give for the runtime's slot picker.
+
+export const APPOINTMENT_PICKER = {
+  title: '请选择预约时间',
+  subtitle: '可预约未来90天',
+  beginTime: '9:00:00',
+  endTime: '18:00:00',
+  /** Minutes between slots. */
+  timeInterval: '30',
+  /** Days from today to the first day offered. */
+  beginDay: '0',
+  dayRange: '90',
+  defaultTime: '2020/3/29 18:00:00',
+  disabled: '0',
+  hideOnMaskTap: true,
+  closeable: true,
+  rangeMode: false,
+} as const
+
+type PickerSettings = Pick<typeof APPOINTMENT_PICKER, 'beginTime' | 'endTime' | 'timeInterval' | 'beginDay' | 'dayRange'>
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+function minutesOf(time: string): number {
+  const [h = '0', m = '0'] = time.split(':')
+  return Number(h) * 60 + Number(m)
+}
+
+const clock = (minutes: number) => `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`
+
+/** "09:00-09:30" … "17:30-18:00". */
+export function appointmentSlots(s: PickerSettings = APPOINTMENT_PICKER): string[] {
+  const step = Number(s.timeInterval)
+  const end = minutesOf(s.endTime)
+  const out: string[] = []
+  for (let t = minutesOf(s.beginTime); t + step <= end; t += step) out.push(`${clock(t)}-${clock(t + step)}`)
+  return out
+}
+
+/** The offered days as "YYYY-MM-DD" in the phone's local time, starting beginDay days from now. */
+export function appointmentDays(now: number, s: PickerSettings = APPOINTMENT_PICKER): string[] {
+  const start = new Date(now)
+  start.setHours(12, 0, 0, 0)
+  start.setDate(start.getDate() + Number(s.beginDay))
+  const out: string[] = []
+  for (let i = 0; i < Number(s.dayRange); i++) {
+    const d = new Date(start)
+    d.setDate(start.getDate() + i)
+    out.push(`${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`)
+  }
+  return out
+}
+
+/** The picker's chosen-time text (`_date`): the day and the slot. */
+export const slotText = (day: string, slot: string) => `${day} ${slot}`
