@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { expectTop, topPage } from '../appDriver'
+import { expectTop, navigateTo, topPage } from '../appDriver'
+import { fieldsOf, isCall } from '../catalogue/catalogueDriver'
 import { CHECKOUT, PHONE_IN_SHANGHAI, chooseWayAndTime, goodsPage, openGoodsFromHome, openSelector, readStorage, shopUid, FLAGSHIP } from './goodsDriver'
 
 test.use(PHONE_IN_SHANGHAI)
@@ -55,5 +56,28 @@ test.describe('goods page', () => {
     await expect(g.top.locator('.way-detail')).toHaveCount(0)
     await expect(g.top.locator('.choice-mark.on')).toHaveCount(0)
     await expect(g.top.locator('.min-badge__dot')).toHaveCount(1)
+  })
+
+  test('the bar fades in with the scroll, the share panel opens and closes, and preview mode hides buying', async ({ page }) => {
+    const asked = page.waitForRequest(isCall('getGoodsDetail'))
+    const title = await openGoodsFromHome(page)
+    const goodsId = fieldsOf(await asked).goods_id!
+    const g = goodsPage(page)
+    const bar = g.top.locator('.goods-top-bar')
+    await expect(bar).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
+    await g.top.locator('.page-scroll').evaluate((el) => el.scrollTo({ top: 110 }))
+    await expect(bar).toHaveCSS('background-color', 'rgba(61, 130, 93, 0.5)')
+
+    await bar.locator('.round').last().click()
+    await expect(g.top.locator('.share-layer')).toBeVisible()
+    await g.top.locator('.share-close').click()
+    await expect(g.top.locator('.share-layer')).toBeHidden()
+
+    await navigateTo(page, `pages/goodIntro/goodIntro?goods_id=${goodsId}&grip=grip`)
+    await expect(topPage(page).locator('.goods-title')).toHaveText(title)
+    await expect(topPage(page).getByText('商品规格')).toBeVisible()
+    await expect(topPage(page).locator('.footer')).toHaveCount(0)
+    await expect(topPage(page).getByText('验配')).toHaveCount(0)
+    await expect(topPage(page).getByText('查看评价 >')).toHaveCount(0)
   })
 })
