@@ -3,6 +3,8 @@
 import type { AppStorage } from '@/common/storageKeys'
 import type { DeliveryAddress } from '@/common/records/address'
 
+export const APPOINT_PROMPT = '点击选择预约时间'
+
 export interface FittingChoice {
   way: 0 | 1 | 2
   desc: string

@@ -93,6 +93,7 @@ describe('goods page: loading', () => {
   it.each([
     ['without goods_id', { ...GOODS, goods_id: undefined }, SPECS],
     ['with no variants', GOODS, []],
+    ['whose picture list is not JSON', { ...GOODS, goods_main_pictures: '[broken' }, SPECS],
   ])('a goods record %s shows no content but the page still counts as loaded', async (_, goods, specs) => {
     const { p, mem } = await loaded({ goods, specs })
     expect([p.state.hasGoods, p.state.isLoad]).toEqual([false, true])

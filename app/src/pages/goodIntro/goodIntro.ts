@@ -11,13 +11,12 @@ import type { ShareInfo } from '@/components/top-share/top-share'
 import { cartPieces, readCart, type CartEntry, type ChosenSpec } from '@/pages/tabBar/car/cartRules'
 import type { SelectorMode } from './components/specifications/specifications'
 import {
-  FRAME, choiceText, frameMeasures, goodsShareInfo, initialChoiceText, offeredWays, reconcileWay,
+  OFF_SALE, buyRefusal, choiceText, goodsShareInfo, initialChoiceText, offeredWays, prepareGoods, reconcileWay,
 } from './goodsDetail'
-import { addressText, readFittingChoice } from './fittingChoice'
+import { APPOINT_PROMPT, addressText, readFittingChoice } from './fittingChoice'
 import { APPOINTMENT_PICKER, appointmentDays, appointmentSlots, slotText } from './appointmentPicker'
 
-export const APPOINT_PROMPT = '点击选择预约时间'
-export const OFF_SALE = '该商品已下架！'
+export { APPOINT_PROMPT } from './fittingChoice'
 export const LOADING = '加载中...'
 export const CHECKOUT_PATH = '/pages/mall/createOrders/createOrders?storeId='
 export const SHOP_PATH = '/pages/closeToShops/closeToShops?storeId='
@@ -86,15 +85,8 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
   }
 
   function takeGoods(info: CartEntry, specs: ChosenSpec[]) {
-    info.specifications = specs
-    const g = services.allFormData.formData(info) as CartEntry
-    const desc = g.goods_desc_pictures
-    if (!Array.isArray(desc) || !desc.length) g.goods_desc_pictures = g.goods_main_pictures
-    if (Number(g.parent_cid) === FRAME) {
-      const m = frameMeasures(g.parameter)
-      g.parameterV2 = m.parameterV2
-      state.otherParams = m.otherParams
-    }
+    const { goods: g, otherParams } = prepareGoods(info, specs, services.allFormData.formData)
+    state.otherParams = otherParams
     state.choiceText = initialChoiceText(g)
     state.goodsInfo = g
     state.specifications = g.specifications as ChosenSpec[]
@@ -217,12 +209,7 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
     },
     /** 0 buy now, 1 add to cart, 2 change the choice. */
     buyGate(mode: SelectorMode) {
-      const way = state.wayIndex
-      let refusal = ''
-      if (way === -1) refusal = '至少选择一种验配方式'
-      else if (way === 2 && !state.addressText) refusal = '邮寄地址不能为空'
-      else if ((way === 0 || way === 1) && state.appointText === APPOINT_PROMPT) refusal = '请选择预约时间'
-      else if (state.isOnsale !== 1) refusal = OFF_SALE
+      const refusal = buyRefusal(state.wayIndex, state.addressText, state.appointText, state.isOnsale === 1)
       if (refusal) {
         ui.showToast({ title: refusal, icon: 'none' })
         return

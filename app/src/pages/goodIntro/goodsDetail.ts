@@ -3,9 +3,11 @@
 import type { StoreRecord } from '@/common/records/store'
 import type { CartEntry, ChosenSpec } from '@/pages/tabBar/car/cartRules'
 import type { ShareInfo } from '@/components/top-share/top-share'
+import { APPOINT_PROMPT } from './fittingChoice'
 
 export const FRAME = 101
 export const LENS = 102
+export const OFF_SALE = '该商品已下架！'
 
 export interface FrameMeasures {
   parameterV2: string
@@ -108,4 +110,32 @@ export function servicePromises(shop: StoreRecord): string[] {
     [shop.is_free_postal, '本地/全国邮寄'],
   ]
   return marks.filter(([flag]) => Number(flag) === 1).map(([, text]) => text)
+}
+
+/** The first check of the buy gate that fails, or '' when the selector may open. */
+export function buyRefusal(way: number, address: string, appointment: string, onSale: boolean): string {
+  if (way === -1) return '至少选择一种验配方式'
+  if (way === 2 && !address) return '邮寄地址不能为空'
+  if ((way === 0 || way === 1) && appointment === APPOINT_PROMPT) return '请选择预约时间'
+  if (!onSale) return OFF_SALE
+  return ''
+}
+
+/**
+ * The goods record as the page keeps it: the variants put in, normalised, the detail
+ * pictures falling back to the main ones, and for frames the measures text.
+ */
+export function prepareGoods(
+  info: CartEntry,
+  specs: ChosenSpec[],
+  formData: (g: CartEntry) => CartEntry,
+): { goods: CartEntry; otherParams: string } {
+  info.specifications = specs
+  const goods = formData(info)
+  const desc = goods.goods_desc_pictures
+  if (!Array.isArray(desc) || !desc.length) goods.goods_desc_pictures = goods.goods_main_pictures
+  if (Number(goods.parent_cid) !== FRAME) return { goods, otherParams: '-1' }
+  const m = frameMeasures(goods.parameter)
+  goods.parameterV2 = m.parameterV2
+  return { goods, otherParams: m.otherParams }
 }
