@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test'
 import { expectTop, tabBar, topPage } from '../appDriver'
 import {
-  CART, CHECKOUT, FLAGSHIP, GOODS, LABEL_LIST, PHONE_IN_SHANGHAI, chooseWayAndTime, goodsPage, openSelector, readStorage, shopUid,
+  CART, CHECKOUT, FLAGSHIP, GOODS, LABEL_LIST, PHONE_IN_SHANGHAI, chooseWayAndTime, goodsPage, openGoodsFromHome, openSelector, readStorage, shopUid,
 } from './goodsDriver'
-import { openHome } from '../catalogue/catalogueDriver'
+import { isCall, openHome } from '../catalogue/catalogueDriver'
 
 test.use(PHONE_IN_SHANGHAI)
 
@@ -90,5 +90,23 @@ test.describe('cart', () => {
     await expect(topPage(page).getByText('购物车还是空的，去挑些中意的眼镜吧，亲')).toBeVisible()
     await expect(topPage(page).locator('.double-row .tile').first()).toBeVisible()
     expect(await readStorage(page, 'launchFlag')).toBe(true)
+  })
+})
+
+test.describe('cart and stock', () => {
+  test('"加入购物车" on a variant the cart holds at its stock keeps the entry and says "库存不足"', async ({ page }) => {
+    const detail = page.waitForResponse((r) => isCall('getGoodsDetail')(r.request()))
+    await openGoodsFromHome(page, FLAGSHIP, { fittingInfo: { way: 0, desc: '2026-12-24 09:00-09:30' } })
+    const body = (await (await detail).json()) as { data: { goods_info: { goods_id: number; uid: number }; specifications_info: { spec_id: number; spec_quantity: number }[] } }
+    const first = body.data.specifications_info.find((s) => s.spec_quantity > 0)!
+    const held = [{ goods_id: body.data.goods_info.goods_id, uid: body.data.goods_info.uid, parent_cid: 101, selectSpec: { spec_id: first.spec_id, spec_quantity: first.spec_quantity, num: first.spec_quantity } }]
+    await page.evaluate((cart) => localStorage.setItem('shopCarList', JSON.stringify(cart)), held)
+
+    const g = goodsPage(page)
+    await openSelector(page, '加入购物车')
+    await g.sheet.getByRole('button', { name: '确认', exact: true }).click()
+    await expect(page.getByText('库存不足')).toBeVisible()
+    await expect(g.sheet).toBeVisible()
+    expect(await readStorage(page, 'shopCarList')).toEqual(held)
   })
 })
