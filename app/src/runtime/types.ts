@@ -52,6 +52,8 @@ export interface UploadRequest {
   formData?: FieldRecord
   headers?: Record<string, string>
   timeoutMs?: number
+  /** Called as the body goes out: bytes sent and bytes in all. */
+  onProgress?: (sent: number, total: number) => void
 }
 
 export interface DownloadRequest {
