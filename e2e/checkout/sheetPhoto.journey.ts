@@ -24,12 +24,19 @@ test('a photographed sheet uploads smaller and upright, shows, and is chosen for
   page.on('request', (r) => {
     if (r.url().includes('/qiniu/ecn/')) uploads.push(r.url())
   })
+  // A slow uplink, so the upload's progress can be seen.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 50, downloadThroughput: -1, uploadThroughput: 40_000 })
   const chooser = page.waitForEvent('filechooser')
   await editor.getByText('图片内容').click()
   await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo })
+  await expect(editor.locator('.sheet-editor__percent')).toHaveText(/^([1-9]\d?)%$/, { timeout: 10_000 })
 
   const preview = editor.locator('.sheet-editor__img')
-  await expect(preview).toBeVisible()
+  await expect(preview).toBeVisible({ timeout: 20_000 })
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  await expect(editor.locator('.sheet-editor__progress')).toHaveCount(0)
   await expect.poll(() => preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1200, 1600])
   expect(uploads).toHaveLength(1)
 

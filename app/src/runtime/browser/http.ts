@@ -3,7 +3,7 @@
 // time-out (60000 ms unless the caller gives one) and never rejects.
 import { NETWORK_TIMEOUT_MS } from '@/pageRegistry'
 import type {
-  DownloadResult, FieldRecord, HttpCapability, HttpFailure, HttpResponse, HttpResult, LogCapability, UploadRequest,
+  DownloadResult, FieldRecord, HttpCapability, HttpFailure, HttpResponse, HttpResult, LogCapability,
 } from '../types'
 
 export interface BrowserHttp extends HttpCapability {
@@ -75,7 +75,10 @@ export function createHttp(win: Window, log: LogCapability): BrowserHttp {
         for (const [k, v] of fieldPairs(req.formData)) body.append(k, v)
         body.append(req.name, file, fileNameOf(file.type))
         // fetch cannot report an upload's progress; XMLHttpRequest can.
-        if (req.onProgress) return { ok: true, response: await sendWithProgress(win, req.url, body, req, signal) }
+        if (req.onProgress) {
+          const { sendWithProgress } = await import('./uploadProgress')
+          return { ok: true, response: await sendWithProgress(win, req.url, body, req, signal) }
+        }
         const res = await win.fetch(req.url, { method: 'POST', body, headers: { ...req.headers }, signal })
         return { ok: true, response: await toResponse(res) }
       })
@@ -94,33 +97,6 @@ export function createHttp(win: Window, log: LogCapability): BrowserHttp {
 
     sourceOf: (filePath) => sources.get(filePath),
   }
-}
-
-function sendWithProgress(
-  win: Window,
-  url: string,
-  body: FormData,
-  req: Pick<UploadRequest, 'headers' | 'onProgress'>,
-  signal: AbortSignal,
-): Promise<HttpResponse> {
-  return new Promise((resolve, reject) => {
-    const xhr = new (win as Window & typeof globalThis).XMLHttpRequest()
-    xhr.open('POST', url)
-    for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v)
-    xhr.upload.onprogress = (e) => req.onProgress?.(e.loaded, e.lengthComputable ? e.total : 0)
-    xhr.onload = () => {
-      const headers: Record<string, string> = {}
-      for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
-        const at = line.indexOf(':')
-        if (at > 0) headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim()
-      }
-      resolve({ status: xhr.status, body: xhr.responseText, headers })
-    }
-    xhr.onerror = () => reject(new Error('upload failed'))
-    xhr.onabort = () => reject(new Error('upload aborted'))
-    signal.addEventListener('abort', () => xhr.abort())
-    xhr.send(body)
-  })
 }
 
 const extensions: Record<string, string> = {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { capabilityTestContext } from './capabilityTestContext'
-import { createMedia, inputAttributes, keepFirst, preparePicture, startIndex, targetSize } from './media'
+import { createMedia, inputAttributes, keepFirst, startIndex } from './media'
+import { preparePicture, targetSize } from './pictureShrink'
 
 /** A document whose file input the test drives: pick(files) or cancel(). */
 function pickerDocument() {

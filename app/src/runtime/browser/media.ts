@@ -23,74 +23,6 @@ export function startIndex(urls: string[], current: string | number | undefined)
   return i >= 0 && i < urls.length ? i : 0
 }
 
-/** Pictures leave the phone with their long side at most this many pixels. */
-export const PICTURE_LONG_SIDE = 1600
-export const PICTURE_TYPE = 'image/jpeg'
-export const PICTURE_QUALITY = 0.82
-/** Small pictures that are not JPEG (no orientation tag to apply) go as they are. */
-export const KEEP_AS_IS_BYTES = 300 * 1024
-
-/** The drawn size: the long side capped, the proportions kept. */
-export function targetSize(width: number, height: number, cap = PICTURE_LONG_SIDE): { width: number; height: number } {
-  const long = Math.max(width, height)
-  if (long <= cap) return { width, height }
-  const scale = cap / long
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
-}
-
-export function keepsAsIs(file: Pick<Blob, 'type' | 'size'>): boolean {
-  return file.type !== 'image/jpeg' && file.size <= KEEP_AS_IS_BYTES
-}
-
-type PictureWindow = Window & typeof globalThis
-
-/**
- * The picture as it is uploaded: decoded with its orientation tag applied, drawn at
- * the capped size and encoded as JPEG, so a camera photo is upright and a few hundred
- * KB. A picture the browser cannot decode is kept as picked.
- */
-export async function preparePicture(win: PictureWindow, file: Blob, log: { warn(...a: unknown[]): void }): Promise<Blob> {
-  if (keepsAsIs(file) || typeof win.createImageBitmap !== 'function') return file
-  let bitmap: ImageBitmap
-  try {
-    bitmap = await win.createImageBitmap(file, { imageOrientation: 'from-image' })
-  } catch (err) {
-    log.warn('picture could not be decoded; sent as picked', String(err))
-    return file
-  }
-  try {
-    const { width, height } = targetSize(bitmap.width, bitmap.height)
-    const canvas = makeCanvas(win, width, height)
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null
-    if (!g) return file
-    // Transparent parts would turn black in a JPEG.
-    g.fillStyle = '#fff'
-    g.fillRect(0, 0, width, height)
-    g.imageSmoothingQuality = 'high'
-    g.drawImage(bitmap, 0, 0, width, height)
-    const blob = await encode(canvas)
-    return blob && blob.size > 0 ? blob : file
-  } catch (err) {
-    log.warn('picture could not be made smaller; sent as picked', String(err))
-    return file
-  } finally {
-    bitmap.close?.()
-  }
-}
-
-function makeCanvas(win: PictureWindow, width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
-  if (typeof win.OffscreenCanvas === 'function') return new win.OffscreenCanvas(width, height)
-  const c = win.document.createElement('canvas')
-  c.width = width
-  c.height = height
-  return c
-}
-
-function encode(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<Blob | null> {
-  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: PICTURE_TYPE, quality: PICTURE_QUALITY })
-  return new Promise((resolve) => canvas.toBlob(resolve, PICTURE_TYPE, PICTURE_QUALITY))
-}
-
 export function createMedia(ctx: BrowserContext): MediaCapability {
   const win = ctx.window
   const doc = win.document
@@ -123,9 +55,16 @@ export function createMedia(ctx: BrowserContext): MediaCapability {
         if (files.length) taken = true
         if (!files.length) return finish({ ok: false, reason: 'cancel' })
         // The original never leaves the phone: the picked path is the prepared picture's.
-        Promise.all(files.map((f) => preparePicture(win as PictureWindow, f, ctx.log))).then((ready) =>
-          finish({ ok: true, tempFilePaths: ready.map((b) => URL.createObjectURL(b)) }),
-        )
+        // Loaded on the first pick, so the first screen does not carry it.
+        import('./pictureShrink')
+          .then(({ preparePicture }) => Promise.all(files.map((f) => preparePicture(win as Window & typeof globalThis, f, ctx.log))))
+          .then(
+            (ready) => finish({ ok: true, tempFilePaths: ready.map((b) => URL.createObjectURL(b)) }),
+            (err: unknown) => {
+              ctx.log.error('picture preparation failed to load', err)
+              finish({ ok: false, reason: 'prepare' })
+            },
+          )
       }
       // Browsers without the cancel event: a late change still finds the files on the input.
       const onFocus = () => {
