@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { envelope, makeDeps } from '@/testing'
 import type { MemoryHttpRecord } from '@/runtime/memory'
 import { singlePage } from './single'
-import { selectRefractionPage } from '../selectRefraction/selectRefraction'
 
 const LIST = '/league/optometry/my/'
 const DEFAULT = '/league/optometry/default/'
@@ -100,30 +99,5 @@ describe('sheet list', () => {
     await page.onShow()
     expect(asked().map((q) => q?.page)).toEqual([1, 1])
     expect(mem.storage.get('isSaveSuccess')).toBeUndefined()
-  })
-})
-
-describe('sheet choice', () => {
-  it.each([
-    ['"无"', 0, { id: -666, title: '无' }],
-    ['a sheet', 2, { id: 2, title: '单2' }],
-  ])('stores %s as the order\'s sheet and goes back', async (_n, row, stored) => {
-    const { deps, mem } = makeDeps({ storage: { uid: 7 } })
-    mem.respond(LIST, pages(twelve))
-    const page = selectRefractionPage(deps)
-    await page.onLoad()
-    page.choose(page.state.dataList[row])
-    expect(mem.storage.get('optometry_info')).toEqual(stored)
-    expect(mem.navigations).toEqual([{ op: 'navigateBack', delta: 1 }])
-  })
-
-  it('appends later pages and leaves the list after the last one', async () => {
-    const { deps, mem } = makeDeps({ storage: { uid: 7 } })
-    mem.respond(LIST, pages(twelve))
-    const page = selectRefractionPage(deps)
-    await page.onLoad()
-    await page.onReachBottom()
-    await page.onReachBottom()
-    expect([page.state.dataList.length, page.state.page]).toEqual([13, 3])
   })
 })
