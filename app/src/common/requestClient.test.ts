@@ -136,4 +136,11 @@ describe('request client: identity tokens', () => {
     expect(mem.requests.map((r) => r.headers['X-Merchant-Token'])).toEqual(['m-xyz', undefined])
     expect(JSON.stringify(mem.logs)).not.toContain('m-xyz')
   })
+
+  it('adds the headers a call brings, and never lets them replace an identity token', async () => {
+    const { mem, client } = setup({ deviceToken: 'dev-abc' })
+    mem.respond('/', { status: 200, msg: '', data: null })
+    await client.call('createOrder', {}, { headers: { 'Idempotency-Key': 'k-1', 'X-Device-Token': 'forged' } })
+    expect(mem.requests[0]!.headers).toEqual({ 'Idempotency-Key': 'k-1', 'X-Device-Token': 'dev-abc' })
+  })
 })

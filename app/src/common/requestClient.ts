@@ -2,7 +2,7 @@
 // form, resolving only with a real envelope.
 import type { FieldRecord, HttpCapability, LogCapability } from '@/runtime/types'
 import { ApiCatalogue } from './apiCatalogue'
-import type { ApiResponse, RequestClient } from './services'
+import type { ApiResponse, RequestClient, RequestOptions } from './services'
 import type { Settings } from './settings'
 import type { AppStorage } from './storageKeys'
 import { DEVICE_TOKEN_HEADER, MERCHANT_TOKEN_HEADER } from './servicePaths'
@@ -61,7 +61,7 @@ export function createRequestClient({ http, settings, storage, log }: RequestCli
     return h
   }
 
-  async function send<T>(method: 'GET' | 'POST', path: string, fields?: FieldRecord): Promise<ApiResponse<T>> {
+  async function send<T>(method: 'GET' | 'POST', path: string, fields?: FieldRecord, opts?: RequestOptions): Promise<ApiResponse<T>> {
     const url = settings.apiHost + path
     const data = cleanFields(fields)
     const result = await http
@@ -69,7 +69,7 @@ export function createRequestClient({ http, settings, storage, log }: RequestCli
         url,
         method,
         ...(method === 'GET' ? { query: data } : { form: data }),
-        headers: headers(),
+        headers: { ...opts?.headers, ...headers() },
         timeoutMs: REQUEST_TIMEOUT_MS,
       })
       .catch((err: unknown) => ({ ok: false as const, reason: 'network' as const, message: String(err) }))
@@ -86,11 +86,11 @@ export function createRequestClient({ http, settings, storage, log }: RequestCli
   }
 
   return {
-    get: (path, fields) => send('GET', path, fields),
-    post: (path, fields) => send('POST', path, fields),
-    call(key, fields) {
+    get: (path, fields, opts) => send('GET', path, fields, opts),
+    post: (path, fields, opts) => send('POST', path, fields, opts),
+    call(key, fields, opts) {
       const def = ApiCatalogue[key]
-      return send(def.method, def.path, fields)
+      return send(def.method, def.path, fields, opts)
     },
   }
 }

@@ -36,3 +36,4 @@ export const UPDATE_SIGNATURE_SUFFIX = '.sig'
 /** Request headers that carry the identity tokens servers may issue. */
 export const DEVICE_TOKEN_HEADER = 'X-Device-Token'
 export const MERCHANT_TOKEN_HEADER = 'X-Merchant-Token'
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key'

@@ -12,13 +12,18 @@ export interface ApiResponse<T = any> {
   data: T
 }
 
+/** Per-call extras: headers such as the idempotency key of a checkout. */
+export interface RequestOptions {
+  headers?: Record<string, string>
+}
+
 export interface RequestClient {
   /** GET host + path with the fields in the query string. */
-  get<T = any>(path: string, fields?: FieldRecord): Promise<ApiResponse<T>>
+  get<T = any>(path: string, fields?: FieldRecord, opts?: RequestOptions): Promise<ApiResponse<T>>
   /** POST host + path with the fields as a form body. */
-  post<T = any>(path: string, fields?: FieldRecord): Promise<ApiResponse<T>>
+  post<T = any>(path: string, fields?: FieldRecord, opts?: RequestOptions): Promise<ApiResponse<T>>
   /** Calls an endpoint of the catalogue by key, with the method the catalogue gives. */
-  call<T = any>(key: EndpointKey, fields?: FieldRecord): Promise<ApiResponse<T>>
+  call<T = any>(key: EndpointKey, fields?: FieldRecord, opts?: RequestOptions): Promise<ApiResponse<T>>
 }
 
 export interface AllFormData {

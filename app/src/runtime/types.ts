@@ -52,6 +52,8 @@ export interface UploadRequest {
   formData?: FieldRecord
   headers?: Record<string, string>
   timeoutMs?: number
+  /** Called as the body goes out: bytes sent and bytes in all. */
+  onProgress?: (sent: number, total: number) => void
 }
 
 export interface DownloadRequest {
@@ -146,6 +148,8 @@ export interface DeviceCapability {
   screenWidth(): number
   /** Locks the screen to upright portrait where the platform allows it. */
   lockPortrait(): void
+  /** The browser the app runs in: its user agent and the address of the app's page. */
+  browserInfo(): { userAgent: string; address: string }
 }
 
 export type InstallResult = { ok: true } | { ok: false; reason: string }

@@ -52,6 +52,20 @@ describe('qiniu uploader', () => {
     expect(mem.requests[1]!.url).toBe(url)
   })
 
+  it('hands a progress listener to the transfer, and keeps it out of the configuration', async () => {
+    const { mem, uploader } = setup()
+    mem.respond('qiniu_token', { uptoken: 't' })
+    mem.respond('/qiniu/', { key: 'k' })
+    const seen: number[] = []
+    const outcomes: unknown[] = []
+    uploader.upload('a.jpg', (r) => outcomes.push(r.imageURL), () => {}, { onProgress: (sent: number, total: number) => seen.push(sent / total) })
+    await mem.flush()
+    const sent = mem.calls.find((c) => c.cap === 'http' && c.op === 'upload')!.args[0] as { onProgress?: (s: number, t: number) => void }
+    sent.onProgress?.(3, 4)
+    expect(seen).toEqual([0.75])
+    expect(outcomes).toEqual(['http://app.test/pictures/a/k'])
+  })
+
   it('gives every upload its own key', async () => {
     const { mem, uploader } = setup()
     mem.respond('qiniu_token', { uptoken: 't' })

@@ -1,7 +1,7 @@
 // Uploads one picture straight to the object storage: fetch a token from the
 // configured token address, send the file with an object key of our own, and
 // report the picture's public address.
-import type { ClockCapability, HttpCapability, LogCapability } from '@/runtime/types'
+import type { ClockCapability, HttpCapability, LogCapability, UploadRequest } from '@/runtime/types'
 import type { QiniuRegion, Settings } from '@/common/settings'
 import type { QiniuInitOptions, QiniuUploader } from '@/common/services'
 import { QINIU_UPLOAD_PATH, type UploadTokenAnswer } from '@/common/servicePaths'
@@ -64,7 +64,8 @@ export function createQiniuUploader({ http, settings, log, clock }: QiniuUploade
         log.error(QiniuLog.noFilePath)
         return
       }
-      const cfg = { ...config, ...(options as Partial<QiniuInitOptions> | undefined) } as Partial<QiniuInitOptions>
+      const { onProgress, ...overrides } = (options ?? {}) as { onProgress?: UploadRequest['onProgress'] }
+      const cfg = { ...config, ...(overrides as Partial<QiniuInitOptions>) } as Partial<QiniuInitOptions>
       let settled = false
       const done = (ok: boolean, value: unknown) => {
         if (settled) return
@@ -93,6 +94,7 @@ export function createQiniuUploader({ http, settings, log, clock }: QiniuUploade
             name: 'file',
             formData: { token, key },
             timeoutMs: UPLOAD_TIMEOUT_MS,
+            ...(typeof onProgress === 'function' ? { onProgress } : {}),
           })
           .catch((err: unknown) => ({ ok: false as const, reason: 'network' as const, message: String(err) }))
         if (!result.ok) return done(false, result)

@@ -272,6 +272,22 @@ CREATE TABLE push_clients (
 );
 `,
   },
+  {
+    version: 10,
+    name: 'idempotency keys of repeated requests',
+    sql: `
+CREATE TABLE idempotency_keys (
+  subject INTEGER NOT NULL,
+  endpoint TEXT NOT NULL,
+  key TEXT NOT NULL,
+  request_hash TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (subject, endpoint, key)
+);
+CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+`,
+  },
 ]
 
 /** Applies every migration newer than the database; returns the versions applied. */

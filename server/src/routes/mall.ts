@@ -7,6 +7,7 @@ import { endpoint, type Ctx, type GroupRoutes } from './endpoint'
 import { F } from './fields'
 import { goodsFields, goodsFormProps, kwargsFields, specRows } from './goodsForm'
 import { goodsInfo, orderRecord, specRecord } from './records'
+import { idempotent } from './idempotency'
 import { goodsOrFail, pageOf, paged, pagedGoods, parseJson } from './shared'
 
 const ORDER_SN = () => Type.String({ pattern: '^[0-9A-Za-z]{6,40}$' })
@@ -239,7 +240,7 @@ export const mallRoutes: GroupRoutes = {
       booking_time: F.opt(F.text(60)),
       order_type: F.oneOf('0', '1', '2'),
     },
-    (f, ctx) => {
+    (f, ctx) => idempotent(ctx, 'createOrder', f, () => {
       const uid = ctx.auth.consumer(f.uid)
       const shopUid = Number(f.share_uid)
       const shop = ctx.repos.shops.get(shopUid)
@@ -263,7 +264,7 @@ export const mallRoutes: GroupRoutes = {
         (payNo, amount) => ctx.payments.orderString(payNo, amount),
       )
       return ok({ alipay_url: placed.orderString, pay_no: placed.payNo, order_sn: placed.orders }, '下单成功')
-    },
+    }),
   ),
 
   copyGoods: endpoint(

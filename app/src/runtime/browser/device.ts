@@ -36,6 +36,7 @@ export function createDevice(win: Window, storage: StorageCapability, log: LogCa
       // Browsers allow the lock only in full screen or an installed web app.
       orientation.lock('portrait-primary').catch((err: unknown) => log.info('orientation lock refused', String(err)))
     },
+    browserInfo: () => ({ userAgent: win.navigator?.userAgent ?? '', address: win.location?.href ?? '' }),
   }
 }
 

@@ -74,6 +74,11 @@ export function createHttp(win: Window, log: LogCapability): BrowserHttp {
         const body = new FormData()
         for (const [k, v] of fieldPairs(req.formData)) body.append(k, v)
         body.append(req.name, file, fileNameOf(file.type))
+        // fetch cannot report an upload's progress; XMLHttpRequest can.
+        if (req.onProgress) {
+          const { sendWithProgress } = await import('./uploadProgress')
+          return { ok: true, response: await sendWithProgress(win, req.url, body, req, signal) }
+        }
         const res = await win.fetch(req.url, { method: 'POST', body, headers: { ...req.headers }, signal })
         return { ok: true, response: await toResponse(res) }
       })

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { capabilityTestContext } from './capabilityTestContext'
 import { createMedia, inputAttributes, keepFirst, startIndex } from './media'
+import { preparePicture, targetSize } from './pictureShrink'
 
 /** A document whose file input the test drives: pick(files) or cancel(). */
 function pickerDocument() {
@@ -109,5 +110,75 @@ describe('startIndex', () => {
     [undefined, 0],
   ])('opens the preview of current %j at %i', (current, index) => {
     expect(startIndex(urls, current)).toBe(index)
+  })
+})
+
+describe('pictures made upright and smaller before they leave the phone', () => {
+  it.each([
+    [4000, 3000, { width: 1600, height: 1200 }],
+    [3000, 4000, { width: 1200, height: 1600 }],
+    [1600, 900, { width: 1600, height: 900 }],
+    [8000, 10, { width: 1600, height: 2 }],
+  ])('draws %i×%i at %j', (w, h, size) => {
+    expect(targetSize(w, h)).toEqual(size)
+  })
+
+  /** A window whose decoder reports a size and whose canvas records the drawing. */
+  function drawingWindow(decoded: { width: number; height: number } | Error, document: unknown = pickerDocument().document) {
+    const drawn: { size: number[]; draw: unknown[]; encode: unknown }[] = []
+    class FakeCanvas {
+      record: { size: number[]; draw: unknown[]; encode: unknown }
+      constructor(w: number, h: number) {
+        this.record = { size: [w, h], draw: [], encode: null }
+        drawn.push(this.record)
+      }
+      getContext() {
+        return { fillRect: () => {}, drawImage: (...a: unknown[]) => (this.record.draw = a.slice(1)), set fillStyle(_v: string) {}, set imageSmoothingQuality(_v: string) {} }
+      }
+      async convertToBlob(o: unknown) {
+        this.record.encode = o
+        return new Blob(['small-jpeg'], { type: 'image/jpeg' })
+      }
+    }
+    const decodeCalls: unknown[] = []
+    const win = {
+      ...windowWith(document),
+      OffscreenCanvas: FakeCanvas,
+      createImageBitmap: async (_f: Blob, o: unknown) => {
+        decodeCalls.push(o)
+        if (decoded instanceof Error) throw decoded
+        return { ...decoded, close: () => {} }
+      },
+    }
+    return { win, drawn, decodeCalls }
+  }
+  const photo = (bytes: number) => new File([new Uint8Array(bytes)], 'p.jpg', { type: 'image/jpeg' })
+  const log = { warn: () => {} }
+
+  it('decodes with the orientation tag applied, caps the long side and encodes a JPEG', async () => {
+    const { win, drawn, decodeCalls } = drawingWindow({ width: 3000, height: 4000 })
+    const out = await preparePicture(win as any, photo(3_000_000), log)
+    expect(decodeCalls).toEqual([{ imageOrientation: 'from-image' }])
+    expect(drawn).toEqual([{ size: [1200, 1600], draw: [0, 0, 1200, 1600], encode: { type: 'image/jpeg', quality: 0.82 } }])
+    expect(await out.text()).toBe('small-jpeg')
+  })
+
+  it.each([
+    ['a small PNG', new File(['png'], 'a.png', { type: 'image/png' }), { width: 10, height: 10 }],
+    ['a picture the browser cannot decode', photo(2_000_000), new Error('HEIC')],
+  ])('keeps %s as picked', async (_n, file, decoded) => {
+    const { win, drawn } = drawingWindow(decoded)
+    expect(await preparePicture(win as any, file, log)).toBe(file)
+    expect(drawn).toEqual([])
+  })
+
+  it('hands the picker the prepared picture, never the original', async () => {
+    const d = pickerDocument()
+    const { win } = drawingWindow({ width: 4000, height: 3000 }, d.document)
+    const pending = createMedia(capabilityTestContext(win).ctx).chooseImage({ count: 1, sourceType: ['camera'] })
+    d.pick([photo(5_000_000)])
+    const result = await pending
+    if (!result.ok) throw new Error('expected a pick')
+    expect(await (await fetch(result.tempFilePaths[0])).text()).toBe('small-jpeg')
   })
 })

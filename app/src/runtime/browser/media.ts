@@ -1,5 +1,6 @@
-// The image picker through a hidden file input (picked files become object URLs,
-// which the uploader reads back with fetch) and the image preview through Vant.
+// The image picker through a hidden file input (picked files, made upright and
+// smaller, become object URLs, which the uploader reads back with fetch) and the
+// image preview through Vant.
 import type { ChooseImageResult, ImageSource, MediaCapability } from '../types'
 import type { BrowserContext } from './context'
 
@@ -47,10 +48,23 @@ export function createMedia(ctx: BrowserContext): MediaCapability {
         input.remove()
         resolve(result)
       }
+      let taken = false
       const takeFiles = () => {
+        if (taken || done) return
         const files = keepFirst(input.files ?? [], opts.count)
-        if (!files.length) finish({ ok: false, reason: 'cancel' })
-        else finish({ ok: true, tempFilePaths: files.map((f) => URL.createObjectURL(f)) })
+        if (files.length) taken = true
+        if (!files.length) return finish({ ok: false, reason: 'cancel' })
+        // The original never leaves the phone: the picked path is the prepared picture's.
+        // Loaded on the first pick, so the first screen does not carry it.
+        import('./pictureShrink')
+          .then(({ preparePicture }) => Promise.all(files.map((f) => preparePicture(win as Window & typeof globalThis, f, ctx.log))))
+          .then(
+            (ready) => finish({ ok: true, tempFilePaths: ready.map((b) => URL.createObjectURL(b)) }),
+            (err: unknown) => {
+              ctx.log.error('picture preparation failed to load', err)
+              finish({ ok: false, reason: 'prepare' })
+            },
+          )
       }
       // Browsers without the cancel event: a late change still finds the files on the input.
       const onFocus = () => {

@@ -140,6 +140,9 @@ export interface MemoryRuntimeOptions {
   safeAddress?: (url: string) => string | null
   /** Answers every call of a kind at once instead of waiting for a cue. */
   answers?: Partial<MemoryDefaults>
+  /** What device.browserInfo reports. */
+  userAgent?: string
+  address?: string
 }
 
 export interface MemoryRuntime {
@@ -351,6 +354,7 @@ export function createMemoryRuntime(opts: MemoryRuntimeOptions = {}): MemoryRunt
       lockPortrait() {
         portraitLocked = true
       },
+      browserInfo: () => ({ userAgent: opts.userAgent ?? 'memory', address: opts.address ?? 'http://app.test/' }),
     }),
     app: logged('app', {
       nativeVersion: () => opts.nativeVersion ?? '1.1.10',

@@ -3,6 +3,7 @@ import type { Database } from '../database'
 import { CollectionRepository } from './collection'
 import { FeedbackRepository } from './feedback'
 import { GoodsRepository } from './goods'
+import { IdempotencyRepository } from './idempotency'
 import { IdentityRepository } from './identity'
 import { OrderRepository } from './orders'
 import { PrescriptionRepository } from './prescriptions'
@@ -19,6 +20,7 @@ export interface Repositories {
   orders: OrderRepository
   feedback: FeedbackRepository
   services: ServiceRepository
+  idempotency: IdempotencyRepository
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -32,5 +34,6 @@ export function createRepositories(db: Database): Repositories {
     orders: new OrderRepository(db),
     feedback: new FeedbackRepository(db),
     services: new ServiceRepository(db),
+    idempotency: new IdempotencyRepository(db),
   }
 }

@@ -1,0 +1,133 @@
+// Checkout → cashier: from the tap on the pay button to the cashier's pay button shown
+// (the order created on the server, its order string handed to the payment service, the
+// cashier widget and page loaded), in Chromium with a phone viewport against the
+// reference server. Each run is a fresh consumer with a cold cache, the checkout
+// prepared as the goods page leaves it; the throttle applies from just before the tap.
+// Prints medians beside the budget and asserts nothing.
+import { chromium, type Browser, type CDPSession } from 'playwright-core'
+import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromiumPath'
+import { ApiCatalogue } from '../app/src/common/apiCatalogue'
+import { startReferenceServer } from './lib/catalogueServer'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const BUDGET_MS = 1000
+const SHOP = 3000000
+const CHECKOUT = 'section.page[data-route="pages/mall/createOrders/createOrders"]'
+
+interface Throttle {
+  name: string
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number }
+  cpuRate?: number
+}
+const UNTHROTTLED: Throttle = { name: 'unthrottled' }
+const THROTTLED: Throttle = {
+  name: 'throttled',
+  network: { latency: 150, downloadThroughput: (1.6 * 1e6) / 8, uploadThroughput: (0.75 * 1e6) / 8 },
+  cpuRate: 4,
+}
+
+async function throttle(cdp: CDPSession, t: Throttle) {
+  if (t.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...t.network })
+  if (t.cpuRate) await cdp.send('Emulation.setCPUThrottlingRate', { rate: t.cpuRate })
+}
+
+async function api(base: string, key: keyof typeof ApiCatalogue, params: Record<string, string | number>) {
+  const url = new URL(ApiCatalogue[key].path, base)
+  for (const [k, v] of Object.entries(params)) url.searchParams.set(k, String(v))
+  const body = (await (await fetch(url)).json()) as { status: number; msg: string; data: any }
+  if (body.status !== 200) throw new Error(`${key}: ${body.msg}`)
+  return body.data
+}
+
+/** A buy-now hand-over of one goods in stock of the operator's shop, as the goods page writes it. */
+async function handOver(base: string) {
+  const list = await api(base, 'obtainSelfStoreGoods', { uid: SHOP, page: 1, count: 10 })
+  for (const row of (list.data ?? list) as { goods_id: number }[]) {
+    const detail = await api(base, 'getGoodsDetail', { goods_id: row.goods_id })
+    const spec = (detail.specifications_info as Record<string, any>[]).find((s) => Number(s.spec_quantity) >= 50)
+    if (!spec) continue
+    const shop = await api(base, 'getStoreInfo', { muid: SHOP })
+    const pictures = JSON.parse(detail.goods_info.goods_main_pictures || '[]') as string[]
+    return {
+      ...detail.goods_info,
+      goods_main_pictures: pictures,
+      goods_thumbnail_url: pictures[0] ?? '',
+      specifications: detail.specifications_info,
+      isPhysicalStore: shop.is_physical_store,
+      storeInfo: { ...shop, uid: SHOP },
+      selectSpec: { ...spec, num: 1, afterCouponPrice: Number(spec.spec_group_price).toFixed(2) },
+    }
+  }
+  throw new Error('no goods with stock for the bench')
+}
+
+const ADDRESS = {
+  userName: '测试', telNumber: '13700000000', provinceName: '上海市', cityName: '上海市', countyName: '黄浦区',
+  detailInfo: '人民大道1号', errMsg: 'chooseAddress:ok', nationalCode: '', postalCode: '310101',
+}
+
+async function oneRun(browser: Browser, base: string, entry: unknown, t: Throttle): Promise<{ totalMs: number; orderMs: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 })
+  await context.addInitScript(
+    ([list, address]) => {
+      if (!location.protocol.startsWith('http') || localStorage.getItem('launchFlag')) return
+      localStorage.setItem('launchFlag', 'true')
+      localStorage.setItem('orderBuyList', JSON.stringify(list))
+      localStorage.setItem('fittingInfo', JSON.stringify({ way: 2, desc: '' }))
+      localStorage.setItem('selectAddress', JSON.stringify(address))
+      localStorage.setItem('optometry_info', JSON.stringify({ id: -666, title: '无' }))
+    },
+    [[entry], ADDRESS] as const,
+  )
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  try {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await page.goto(base + '?parvela-test')
+    await page.waitForFunction(() => !!localStorage.getItem('uid') && !!(window as any).__parvela, null, { timeout: 30_000 })
+    await page.evaluate((shop) => (window as any).__parvela.navigateTo(`pages/mall/createOrders/createOrders?storeId=${shop}`), SHOP)
+    const pay = page.locator(`${CHECKOUT} .checkout__pay`)
+    await pay.waitFor({ state: 'visible' })
+    await page.waitForTimeout(300)
+    await throttle(cdp, t)
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === ApiCatalogue.createOrder.path)
+    const t0 = Date.now()
+    await pay.click()
+    const orderAt = (await answered, Date.now())
+    await page.frameLocator('iframe[title="收银台"]').locator('#pay').waitFor({ state: 'visible', timeout: 60_000 })
+    return { totalMs: Date.now() - t0, orderMs: orderAt - t0 }
+  } finally {
+    await context.close()
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+
+async function main() {
+  const reference = await startReferenceServer()
+  let browser: Browser | undefined
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true })
+    const entry = await handOver(reference.base)
+    console.log(`Parvela checkout benchmark: Chromium ${browser.version()}, 390x844 phone viewport, ${RUNS} cold runs per row (median)`)
+    console.log(`throttled = ${THROTTLED.network!.downloadThroughput * 8 / 1e6} Mbit/s down, ${THROTTLED.network!.latency} ms RTT, CPU ${THROTTLED.cpuRate}x, from just before the tap\n`)
+    console.log('mode         pay tap → createOrder answered   pay tap → cashier shown   budget')
+    for (const t of [UNTHROTTLED, THROTTLED]) {
+      const runs = []
+      for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, reference.base, entry, t))
+      const total = median(runs.map((r) => r.totalMs))
+      const order = median(runs.map((r) => r.orderMs))
+      const budget = t === THROTTLED ? `≤ ${BUDGET_MS} ms ${total <= BUDGET_MS ? 'within' : 'OVER'}` : ''
+      console.log(`${t.name.padEnd(12)} ${`${order} ms`.padStart(28)}   ${`${total} ms`.padStart(23)}   ${budget}`)
+    }
+  } finally {
+    await browser?.close()
+    await reference.stop()
+  }
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exitCode = 1
+})

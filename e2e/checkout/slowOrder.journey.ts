@@ -1,0 +1,65 @@
+import { expect, test, type Page } from '@playwright/test'
+import { expectTop, topPage } from '../appDriver'
+import { PHONE_IN_SHANGHAI, isCall } from '../catalogue/catalogueDriver'
+import {
+  CHECKOUT, addAndChooseAddress, buyNowEntry, cashierFrame, openAsConsumer, openCheckout, payAtCashier, payButton, serverOrders,
+} from './checkoutDriver'
+
+test.use(PHONE_IN_SHANGHAI)
+
+/** A checkout ready to pay: one goods, an address and the "无" sheet. */
+async function readyCheckout(page: Page, request: Parameters<typeof buyNowEntry>[0]) {
+  const who = await openAsConsumer(page)
+  await openCheckout(page, [await buyNowEntry(request, 2)], { way: 2, desc: '' })
+  await addAndChooseAddress(page)
+  await topPage(page).getByText('请选择验光单').click()
+  await topPage(page).locator('.sheet-row', { hasText: '无' }).click()
+  await expectTop(page, CHECKOUT)
+  return who
+}
+
+test.describe('one order per checkout', () => {
+  test('an answer delayed past the 10 s throttle and a second tap make one order', async ({ page, request }) => {
+    test.setTimeout(60_000)
+    const who = await readyCheckout(page, request)
+    let sent = 0
+    await page.route(isCall('createOrder'), async (route) => {
+      sent++
+      await new Promise((r) => setTimeout(r, 11_500))
+      await route.continue()
+    })
+    await payButton(page).click()
+    await page.waitForTimeout(10_500)
+    await payButton(page).click({ force: true })
+    await expect(cashierFrame(page).locator('#pay')).toBeEnabled({ timeout: 15_000 })
+    await payAtCashier(page)
+    expect(sent).toBe(1)
+    const orders = await serverOrders(request, who)
+    expect(orders.map((o) => o.order_status)).toEqual([0])
+  })
+
+  test('a lost answer tapped again after the throttle pays the first order, never a second', async ({ page, request }) => {
+    test.setTimeout(60_000)
+    const who = await readyCheckout(page, request)
+    const keys: string[] = []
+    let first = true
+    await page.route(isCall('createOrder'), async (route) => {
+      keys.push((await route.request().allHeaders())['idempotency-key'])
+      if (!first) return route.continue()
+      first = false
+      // The server makes the order, but its answer never reaches the phone.
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await payButton(page).click()
+    await expect.poll(() => keys.length).toBe(1)
+    await expect(payButton(page)).toBeEnabled()
+    await page.waitForTimeout(10_100)
+    await payButton(page).click()
+    await payAtCashier(page)
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    const orders = await serverOrders(request, who)
+    expect(orders.map((o) => o.order_status)).toEqual([0])
+  })
+})
