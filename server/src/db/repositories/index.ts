@@ -4,7 +4,9 @@ import { CollectionRepository } from './collection'
 import { FeedbackRepository } from './feedback'
 import { GoodsRepository } from './goods'
 import { IdentityRepository } from './identity'
+import { LimitRepository } from './limits'
 import { OrderRepository } from './orders'
+import { PaymentRepository } from './payments'
 import { PrescriptionRepository } from './prescriptions'
 import { ServiceRepository } from './services'
 import { ShopRepository } from './shops'
@@ -19,6 +21,8 @@ export interface Repositories {
   orders: OrderRepository
   feedback: FeedbackRepository
   services: ServiceRepository
+  limits: LimitRepository
+  payments: PaymentRepository
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -32,5 +36,7 @@ export function createRepositories(db: Database): Repositories {
     orders: new OrderRepository(db),
     feedback: new FeedbackRepository(db),
     services: new ServiceRepository(db),
+    limits: new LimitRepository(db),
+    payments: new PaymentRepository(db),
   }
 }
