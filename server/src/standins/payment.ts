@@ -56,6 +56,7 @@ const hash = (text: string): string => `'sha256-${crypto.createHash('sha256').up
 export function cashierPolicy(appOrigins: string[]): string {
   return [
     "default-src 'none'",
+    "object-src 'none'",
     `script-src ${hash(SCRIPT)}`,
     `style-src ${hash(STYLE)}`,
     "connect-src 'self'",
