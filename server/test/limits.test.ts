@@ -1,5 +1,6 @@
 // What a stranger could repeat without end: SMS codes and guesses, requests per address,
 // unpaid pieces that hold stock.
+import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ADDRESS, buyable, startServer, TEST_CODE, type TestServer } from './helpers'
 import { RATE_LIMITED_MSG } from '../src/security'
@@ -148,5 +149,43 @@ describe('unpaid pieces', () => {
     const b = await s.device()
     expect((await order(a, 20)).status).toBe(200)
     expect((await order(b, 20)).status).toBe(200)
+  })
+})
+
+describe('pictures a day', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startServer({ uploadsPerDay: 2 })
+  })
+  afterAll(() => s.close())
+
+  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)])
+  async function upload(headers: Record<string, string>, key: string) {
+    const uptoken = (await s.inject({ method: 'GET', url: '/coupon/qiniu_token/', headers })).json().uptoken as string
+    const boundary = '----parvela' + crypto.randomBytes(6).toString('hex')
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${uptoken}\r\n`),
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="key"\r\n\r\n${key}\r\n`),
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    return s.inject({ method: 'POST', url: '/qiniu/ecn/', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  }
+
+  it('caps what one identity uploads a day, and only that identity, until the next day', async () => {
+    const one = await s.device()
+    expect((await upload(one.headers, 'cap/a.png')).statusCode).toBe(200)
+    expect((await upload(one.headers, 'cap/b.png')).statusCode).toBe(200)
+    const third = await upload(one.headers, 'cap/c.png')
+    expect(third.statusCode).toBe(429)
+    expect(third.json().msg).toBe('今天上传的图片已达上限，请明天再试')
+    expect((await s.inject({ method: 'GET', url: '/pictures/a/cap/c.png' })).statusCode).toBe(404)
+
+    const merchant = await s.merchant('13800000002')
+    expect((await upload(merchant.headers, 'cap/m.png')).statusCode).toBe(200)
+
+    s.app.parvela.repos.db.prepare("UPDATE upload_daily SET day = '2000-01-01'").run()
+    expect((await upload(one.headers, 'cap/c.png')).statusCode).toBe(200)
   })
 })

@@ -70,8 +70,8 @@ export async function objectStorage(app: FastifyInstance): Promise<void> {
       const merchant = auth.merchantSubject()
       const consumer = merchant === null ? auth.deviceSubject() : null
       if (merchant === null && consumer === null) return fail(reply, 401, '用户身份验证失败')
+      // The day's cap is counted at the upload itself: a refused upload is one the page reports.
       const who = merchant !== null ? `m:${merchant}` : `d:${consumer}`
-      if (repos.limits.uploads(who, dayOf(nowSeconds())) >= settings.uploadsPerDay) return fail(reply, 429, UPLOAD_CAP_MSG)
       return { uptoken: makeUploadToken(secrets.uploadKey, { scope, who, deadline: nowSeconds() + settings.uploadTokenSeconds }) }
     })
   }
