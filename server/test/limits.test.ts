@@ -96,6 +96,14 @@ describe('limits per client address', () => {
     expect((await send('10.1.2.3')).statusCode).not.toBe(429)
   })
 
+  it('counts the HEAD twin of a limited GET with it', async () => {
+    const register = (method: 'GET' | 'HEAD') => s.inject({ method, url: '/user/glasses/register/', query: { openid: 'twin' }, remoteAddress: '10.7.7.7' })
+    expect((await register('HEAD')).statusCode).toBe(200)
+    expect((await register('GET')).statusCode).toBe(200)
+    expect((await register('HEAD')).statusCode).toBe(429)
+    expect((await register('GET')).statusCode).toBe(429)
+  })
+
   it('leaves other endpoints unlimited', async () => {
     for (let i = 0; i < limit * 3; i++) {
       expect((await s.inject({ method: 'GET', url: '/league/get/goods/brand/', remoteAddress: '10.9.9.9' })).statusCode).toBe(200)
