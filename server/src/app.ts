@@ -23,7 +23,8 @@ import { courierRoutes } from './standins/courierQuery'
 import { paymentRoutes } from './standins/payment'
 import { pushRoutes } from './standins/push'
 import { geocodeRoutes } from './standins/geocode'
-import { appShell, hasAppShell } from './standins/appShell'
+import { appConfig, appShell, hasAppShell } from './standins/appShell'
+import { requestLimits, securityHeaders } from './security'
 import './context'
 
 /** Paths of the API and the stand-ins; anything else may be a page of the app. */
@@ -52,7 +53,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   if (!artwork) app.log.warn('artwork not found: pictures will answer 404')
   const push = new PushHub()
   const payments = new PaymentDesk(secrets.paymentKey, repos, push)
-  app.decorate('parvela', { settings, repos, secrets, artwork, push, payments, sms: new SmsSender(settings, repos.services, app.log) })
+  app.decorate('parvela', { settings, repos, secrets, artwork, push, payments, sms: new SmsSender(settings, repos.services, app.log, repos.limits) })
   app.addHook('onClose', async () => {
     push.close()
     db.close()
@@ -65,6 +66,10 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
       app.log.info(`seeded a fresh database (${written} pictures written)`)
     }
   }
+
+  // Guards on every answer, and limits that attach as the routes below are added.
+  await securityHeaders(app, appConfig(app.parvela))
+  await requestLimits(app, settings)
 
   const shell = hasAppShell(settings.appDistDir)
   installErrorHandling(

@@ -42,6 +42,24 @@ export interface ServerSettings {
   seedOnStart: boolean
   /** Write the seed's pictures at seeding time (otherwise they are drawn on first request). */
   seedPictures: boolean
+  /** Requests per client address and window on the endpoints a stranger could flood. */
+  rateLimit: {
+    windowSeconds: number
+    createUser: number
+    sendCode: number
+    login: number
+    createOrder: number
+    uploadToken: number
+  }
+  /** SMS codes one phone may be sent a day, and wrong codes a day before its login is locked until the next day. */
+  smsDailySends: number
+  smsDailyFailures: number
+  /** Pictures one consumer or merchant may upload a day. */
+  uploadsPerDay: number
+  /** Pieces one consumer may hold in unpaid orders at once. */
+  unpaidPiecesCap: number
+  /** Origins besides the cashier's own that may frame it and hear its result (an app served elsewhere). */
+  appOrigins: string[]
   /**
    * Values that replace those of the app's generated config.json, for pointing the app at
    * a real outside service instead of a stand-in (for example { "kuaidi100": { "queryHost": "https://…" } }).
@@ -80,6 +98,21 @@ const json = (env: Env, name: string): Record<string, unknown> => {
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new SettingsError(`${name} must be a JSON object`)
   return parsed as Record<string, unknown>
+}
+
+const origins = (env: Env, name: string): string[] => {
+  const v = env[name]
+  if (v === undefined || v.trim() === '') return []
+  return v.split(',').map((o) => {
+    let url: URL
+    try {
+      url = new URL(o.trim())
+    } catch {
+      throw new SettingsError(`${name} must be origins (https://host) joined with ","`)
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError(`${name} must be http or https origins`)
+    return url.origin
+  })
 }
 
 /** Reads the settings from env (default process.env); `overrides` win over both. */
@@ -121,6 +154,21 @@ export function loadServerSettings(env: Env = process.env, overrides: Partial<Se
     seedOnStart: bool(env, 'PARVELA_SEED', true),
     seedPictures: bool(env, 'PARVELA_SEED_PICTURES', true),
     appConfig: json(env, 'PARVELA_APP_CONFIG'),
+    // Generous per address: many phones share one address behind a carrier's NAT, and the
+    // browser journeys register every test's install from 127.0.0.1.
+    rateLimit: {
+      windowSeconds: int(env, 'PARVELA_RATE_WINDOW_SECONDS', 60, 1),
+      createUser: int(env, 'PARVELA_RATE_CREATE_USER', 300, 1),
+      sendCode: int(env, 'PARVELA_RATE_SEND_CODE', 30, 1),
+      login: int(env, 'PARVELA_RATE_LOGIN', 60, 1),
+      createOrder: int(env, 'PARVELA_RATE_CREATE_ORDER', 120, 1),
+      uploadToken: int(env, 'PARVELA_RATE_UPLOAD_TOKEN', 300, 1),
+    },
+    smsDailySends: int(env, 'PARVELA_SMS_DAILY_SENDS', 10, 1),
+    smsDailyFailures: int(env, 'PARVELA_SMS_DAILY_FAILURES', 10, 1),
+    uploadsPerDay: int(env, 'PARVELA_UPLOADS_PER_DAY', 300, 1),
+    unpaidPiecesCap: int(env, 'PARVELA_UNPAID_PIECES', 20, 1),
+    appOrigins: origins(env, 'PARVELA_APP_ORIGINS'),
     ...overrides,
   }
   if (settings.sms.fixedCode && !/^\d{6}$/.test(settings.sms.fixedCode)) {

@@ -13,7 +13,8 @@ afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }))
 describe('the data folder', () => {
   it('is created and seeded on first start, and kept as it is on the next', async () => {
     const first = await buildApp(settings)
-    const uid = (await first.inject({ method: 'GET', url: '/user/glasses/register/?openid=kept-device' })).json().data.uid
+    const registered = (await first.inject({ method: 'GET', url: '/user/glasses/register/?openid=kept-device' })).json().data
+    const uid = registered.uid
     const count = () => first.parvela.repos.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM goods').get()!.n
     const goods = count()
     const key = first.parvela.secrets.updatePublicKeySpki
@@ -25,7 +26,8 @@ describe('the data folder', () => {
       expect(db.pragma('user_version', { simple: true })).toBe(migrations.at(-1)!.version)
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
       expect(db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM goods').get()!.n).toBe(goods)
-      expect((await second.inject({ method: 'GET', url: '/user/glasses/register/?openid=kept-device' })).json().data.uid).toBe(uid)
+      const again = await second.inject({ method: 'GET', url: '/user/glasses/register/?openid=kept-device', headers: { 'X-Device-Token': registered.token } })
+      expect(again.json().data.uid).toBe(uid)
       expect(second.parvela.secrets.updatePublicKeySpki).toBe(key)
     } finally {
       await second.close()

@@ -75,6 +75,8 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     if (res.status !== 200) throw new Error(`login ${phone}: ${res.msg}`)
     // The next login's code may be sent at once.
     app.parvela.repos.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
+    // Tests log in far more often than a merchant would in a day.
+    app.parvela.repos.db.prepare('DELETE FROM sms_daily WHERE phone = ?').run(phone)
     const record = res.data.data
     return { uid: String(record.uid), record, headers: { [MERCHANT_TOKEN_HEADER]: record.token } }
   }

@@ -60,7 +60,7 @@ export async function prepareFixtures(s: TestServer): Promise<Fixtures> {
   for (const o of orders.slice(1)) await ship(o.sn)
   await s.call('confirmOrder', { uid: consumer.uid, order_sn: orders[3].sn }, consumer.headers)
   const library = buyable(s, { shop: 3000005 })[0]
-  const cid = (await s.inject({ method: 'GET', url: '/push/register', query: { device: 'contract-device' } })).json().cid
+  const cid = (await s.inject({ method: 'GET', url: '/push/register', query: { device: 'contract-device' }, headers: consumer.headers })).json().cid
   return {
     consumer: { ...consumer, token },
     manager,

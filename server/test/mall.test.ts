@@ -247,10 +247,11 @@ describe('shop orders', () => {
       original(cid, msg)
     }
     try {
-      const shopCid = (await s.inject({ method: 'GET', url: '/push/register', query: { device: 'shop-phone' } })).json().cid
-      const buyerCid = (await s.inject({ method: 'GET', url: '/push/register', query: { device: 'buyer-phone' } })).json().cid
+      const shopPhone = await s.device('shop-phone')
+      const shopCid = (await s.inject({ method: 'GET', url: '/push/register', query: { device: 'shop-phone' }, headers: shopPhone.headers })).json().cid
       expect((await s.call('judgeAdminBind', { cid: shopCid, uid: white.uid }, white.headers)).status).toBe(200)
       const { sn, buyer } = await paidOrder()
+      const buyerCid = (await s.inject({ method: 'GET', url: '/push/register', query: { device: 'buyer-phone' }, headers: buyer.headers })).json().cid
       expect((await s.inject({ method: 'GET', url: '/league/push/bind/cid/', query: { cid: buyerCid, uid: buyer.uid }, headers: buyer.headers })).json().status).toBe(200)
       await ship(sn)
       expect(sent).toEqual([

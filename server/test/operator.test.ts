@@ -128,9 +128,9 @@ describe('account opening and rights', () => {
 })
 
 describe('createUser', () => {
-  it('gives a device the same consumer id every time, with a token', async () => {
+  it('gives an install that shows its token the same consumer id, with a fresh token', async () => {
     const a = await s.call('createUser', { openid: 'same-device' })
-    const b = await s.call('createUser', { openid: 'same-device' })
+    const b = await s.call('createUser', { openid: 'same-device' }, { 'X-Device-Token': a.data.token })
     expect(a.data.uid).toBe(b.data.uid)
     expect(a.data.token).not.toBe(b.data.token)
     expect((await s.call('createUser', { openid: 'other-device' })).data.uid).not.toBe(a.data.uid)

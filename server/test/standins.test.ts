@@ -33,7 +33,11 @@ function multipart(fields: Record<string, string>, file?: { name: string; body: 
 }
 
 describe('object storage', () => {
-  const token = async (p = '/coupon/qiniu_token/') => (await s.inject({ method: 'GET', url: p })).json().uptoken as string
+  let uploader: Record<string, string>
+  beforeAll(async () => {
+    uploader = (await s.device()).headers
+  })
+  const token = async (p = '/coupon/qiniu_token/') => (await s.inject({ method: 'GET', url: p, headers: uploader })).json().uptoken as string
   const upload = (fields: Record<string, string>, file?: { name: string; body: Buffer }, region = 'ecn') =>
     s.inject({ method: 'POST', url: `/qiniu/${region}/`, ...multipart(fields, file) })
 
@@ -53,7 +57,7 @@ describe('object storage', () => {
   it.each([
     ['no token', async () => ({ key: 'k1.png' }), PNG, 401],
     ['a forged token', async () => ({ token: 'parvela:abc:def', key: 'k2.png' }), PNG, 401],
-    ['an expired token', async () => ({ token: makeUploadToken(s.app.parvela.secrets.uploadKey, { scope: 'a', deadline: 1 }), key: 'k3.png' }), PNG, 401],
+    ['an expired token', async () => ({ token: makeUploadToken(s.app.parvela.secrets.uploadKey, { scope: 'a', who: 'd:1000001', deadline: 1 }), key: 'k3.png' }), PNG, 401],
     ['a key that climbs out', async () => ({ token: await token(), key: '../../keys/payment.key' }), PNG, 400],
     ['an absolute key', async () => ({ token: await token(), key: '/etc/x.png' }), PNG, 400],
     ['a key in the seed folder', async () => ({ token: await token(), key: 'seed/shop/logo-0.png' }), PNG, 400],
@@ -122,22 +126,26 @@ describe('courier query', () => {
 })
 
 describe('push', () => {
-  it('gives a device one client id and delivers to its event stream', async () => {
-    const register = (device: string) => s.inject({ method: 'GET', url: '/push/register', query: { device } }).then((r) => r.json().cid)
-    const cid = await register('phone-1')
-    expect(await register('phone-1')).toBe(cid)
-    expect(await register('phone-2')).not.toBe(cid)
-    s.app.parvela.push.send(cid, { content: '{key=21}', title: '您的订单已发货' })
+  it('gives an install one client id and delivers to its event stream', async () => {
+    const one = await s.device()
+    const register = (headers: Record<string, string>, device = 'phone-1') =>
+      s.inject({ method: 'GET', url: '/push/register', query: { device }, headers }).then((r) => r.json() as { cid: string; key: string })
+    const first = await register(one.headers)
+    const again = await register(one.headers)
+    expect(again.cid).toBe(first.cid)
+    expect(again.key).not.toBe(first.key)
+    expect((await register((await s.device()).headers)).cid).not.toBe(first.cid)
+    s.app.parvela.push.send(first.cid, { content: '{key=21}', title: '您的订单已发货' })
     const address = await s.app.listen({ host: '127.0.0.1', port: 0 })
     const abort = new AbortController()
-    const res = await fetch(`${address}/push/stream?cid=${cid}`, { signal: abort.signal })
+    const res = await fetch(`${address}/push/stream?cid=${again.cid}&key=${again.key}`, { signal: abort.signal })
     expect(res.headers.get('content-type')).toContain('text/event-stream')
     const reader = res.body!.getReader()
     let text = ''
     while (!text.includes('{key=21}')) text += new TextDecoder().decode((await reader.read()).value)
     expect(text).toContain('\ndata: {"content":"{key=21}","title":"您的订单已发货"}\n\n')
     abort.abort()
-    expect((await s.inject({ method: 'GET', url: '/push/stream', query: { cid: 'unknown' } })).statusCode).toBe(404)
+    expect((await s.inject({ method: 'GET', url: '/push/stream', query: { cid: 'unknown', key: 'x' } })).statusCode).toBe(403)
   })
 })
 

@@ -4,7 +4,7 @@ import { createQiniuUploader } from '@/utils/qiniuUploader'
 import { ApiCatalogue } from './apiCatalogue'
 import { createDataTimePicker } from './dateTimePicker'
 import { createAllFormData } from './goodsNormaliser'
-import { createRequestClient } from './requestClient'
+import { createRequestClient, identityHeaders } from './requestClient'
 import type { GlobalServices } from './services'
 import type { Settings } from './settings'
 import type { AppStorage } from './storageKeys'
@@ -22,7 +22,7 @@ export function createServices(runtime: Runtime, settings: Settings, storage: Ap
     dataTimePicker: createDataTimePicker(runtime.clock),
     letThrottle: createLetThrottle(runtime.clock),
     Utils: createUtils({ push: runtime.push, log: runtime.log, storage, request }),
-    qiniu: createQiniuUploader({ http: runtime.http, settings, log: runtime.log, clock: runtime.clock }),
+    qiniu: createQiniuUploader({ http: runtime.http, settings, log: runtime.log, clock: runtime.clock, identity: () => identityHeaders(storage) }),
     onlyOperatorId: ONLY_OPERATOR_ID,
   }
 }

@@ -51,15 +51,18 @@ function cleanFields(fields: FieldRecord | undefined): FieldRecord {
   return out
 }
 
+/** The headers that carry this install's device token and the merchant's login token. */
+export function identityHeaders(storage: AppStorage): Record<string, string> {
+  const h: Record<string, string> = {}
+  const device = storage.get('deviceToken')
+  if (typeof device === 'string' && device) h[DEVICE_TOKEN_HEADER] = device
+  const login = storage.get('oemInfo')
+  if (login && typeof login.token === 'string' && login.token) h[MERCHANT_TOKEN_HEADER] = login.token
+  return h
+}
+
 export function createRequestClient({ http, settings, storage, log }: RequestClientDeps): RequestClient {
-  function headers(): Record<string, string> {
-    const h: Record<string, string> = {}
-    const device = storage.get('deviceToken')
-    if (typeof device === 'string' && device) h[DEVICE_TOKEN_HEADER] = device
-    const login = storage.get('oemInfo')
-    if (login && typeof login.token === 'string' && login.token) h[MERCHANT_TOKEN_HEADER] = login.token
-    return h
-  }
+  const headers = () => identityHeaders(storage)
 
   async function send<T>(method: 'GET' | 'POST', path: string, fields?: FieldRecord, opts?: RequestOptions): Promise<ApiResponse<T>> {
     const url = settings.apiHost + path

@@ -6,9 +6,12 @@ export const GEOCODE_REVERSE_PATH = '/reverse'
 
 /** Under settings.pushHost. */
 export const PushPaths = {
-  /** GET ?device=<device id> → { cid } : the installation's push client id. */
+  /**
+   * GET ?device=<device id>, with the device token header → { cid, key }: the
+   * installation's push client id and the key that opens its stream (new each time).
+   */
   register: '/register',
-  /** Server-sent events ?cid=<client id>; each event's data is JSON { content, title }. */
+  /** Server-sent events ?cid=<client id>&key=<key>; each event's data is JSON { content, title }. */
   stream: '/stream',
 } as const
 

@@ -28,6 +28,17 @@ function upload(uploader: ReturnType<typeof setup>['uploader'], path: string | u
 const errorLogs = (mem: MemoryRuntime) => mem.logs.filter((l) => l.level === 'error').map((l) => l.args.join(' '))
 
 describe('qiniu uploader', () => {
+  it('asks for the token with the identity headers it is given', async () => {
+    const mem = createMemoryRuntime()
+    const identity = { 'X-Device-Token': 'dev-1', 'X-Merchant-Token': 'm-1' }
+    const uploader = createQiniuUploader({ http: mem.runtime.http, settings, log: mem.runtime.log, clock: mem.runtime.clock, identity: () => identity })
+    uploader.init(ecn)
+    mem.respond('/coupon/qiniu_token/', { uptoken: 'tok-1' })
+    mem.respond('/qiniu/ecn/', (req) => ({ key: req.formData!.key, hash: 'h' }))
+    await upload(uploader, '_doc/tmp/a.png', mem).settled()
+    expect(mem.requests[0]!.headers).toEqual(identity)
+  })
+
   it('fetches a token, sends the file with token and key to the region host and reports the address', async () => {
     const { mem, uploader } = setup()
     mem.respond('/coupon/qiniu_token/', { uptoken: 'tok-1' })

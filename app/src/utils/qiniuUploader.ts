@@ -21,6 +21,8 @@ export interface QiniuUploaderDeps {
   settings: Pick<Settings, 'qiniuUploadHosts'>
   log: LogCapability
   clock: Pick<ClockCapability, 'now'>
+  /** The identity headers the token endpoints ask for (the request client's). */
+  identity?: () => Record<string, string>
 }
 
 const SAFE_EXT = /^(jpe?g|png|gif|webp|heic|bmp)$/
@@ -32,7 +34,7 @@ function randomHex(bytes: number): string {
   return Array.from(buf, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-export function createQiniuUploader({ http, settings, log, clock }: QiniuUploaderDeps): QiniuUploader {
+export function createQiniuUploader({ http, settings, log, clock, identity }: QiniuUploaderDeps): QiniuUploader {
   let config: QiniuInitOptions | null = null
   let seq = 0
 
@@ -45,7 +47,7 @@ export function createQiniuUploader({ http, settings, log, clock }: QiniuUploade
 
   async function fetchToken(url: string | undefined): Promise<string | null> {
     if (!url) return null
-    const res = await http.request({ url, method: 'GET', timeoutMs: UPLOAD_TIMEOUT_MS }).catch(() => null)
+    const res = await http.request({ url, method: 'GET', headers: identity?.() ?? {}, timeoutMs: UPLOAD_TIMEOUT_MS }).catch(() => null)
     if (!res || !res.ok || res.response.status !== 200) return null
     try {
       const answer = JSON.parse(res.response.body) as Partial<UploadTokenAnswer> | null

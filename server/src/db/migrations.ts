@@ -288,6 +288,46 @@ CREATE TABLE idempotency_keys (
 CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
 `,
   },
+  {
+    version: 20,
+    name: 'identity follows the install token; daily counters; push keys; replaced payments',
+    sql: `
+-- openid stays unique as the install's own key; device holds the identifier the app sent,
+-- which several installs (a reinstall, a replay) may share.
+ALTER TABLE consumers ADD COLUMN device TEXT NOT NULL DEFAULT '';
+UPDATE consumers SET device = openid;
+CREATE INDEX consumers_device ON consumers(device);
+
+CREATE TABLE sms_daily (
+  phone TEXT NOT NULL,
+  day TEXT NOT NULL,
+  sends INTEGER NOT NULL DEFAULT 0,
+  failures INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (phone, day)
+);
+
+CREATE TABLE upload_daily (
+  who TEXT NOT NULL,
+  day TEXT NOT NULL,
+  uploads INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (who, day)
+);
+
+-- A push client belongs to a consumer now, and its stream needs the key of its last registration.
+CREATE TABLE push_clients_v20 (
+  cid TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL UNIQUE REFERENCES consumers(uid),
+  key_hash TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+INSERT INTO push_clients_v20 (cid, uid, created_at)
+  SELECT MIN(p.cid), c.uid, MIN(p.created_at) FROM push_clients p JOIN consumers c ON c.openid = p.device GROUP BY c.uid;
+DROP TABLE push_clients;
+ALTER TABLE push_clients_v20 RENAME TO push_clients;
+
+ALTER TABLE payments ADD COLUMN replaced_by TEXT;
+`,
+  },
 ]
 
 /** Applies every migration newer than the database; returns the versions applied. */

@@ -9,6 +9,7 @@ import { goodsFields, goodsFormProps, kwargsFields, specRows } from './goodsForm
 import { goodsInfo, orderRecord, specRecord } from './records'
 import { idempotent } from './idempotency'
 import { goodsOrFail, pageOf, paged, pagedGoods, parseJson } from './shared'
+import { refuseBeyondUnpaidCap } from './unpaidCap'
 
 const ORDER_SN = () => Type.String({ pattern: '^[0-9A-Za-z]{6,40}$' })
 
@@ -252,6 +253,7 @@ export const mallRoutes: GroupRoutes = {
       if (orderType !== 2 && (bookingTime === '' || bookingTime === '点击选择预约时间')) throw refuse('请选择预约时间')
       const address = deliveryAddress(f.address)
       const lines = orderLines(f.goods)
+      refuseBeyondUnpaidCap(ctx, uid, lines)
       let optometryId = Number(f.optometry_id)
       let optometryTitle = '无'
       if (optometryId !== -666) {
@@ -297,6 +299,7 @@ export const mallRoutes: GroupRoutes = {
   closeOrder: endpoint({ uid: F.idOrEmpty(), order_sn: ORDER_SN() }, (f, ctx) => {
     const order = buyerOrder(ctx, f.uid, f.order_sn)
     if (!ctx.repos.orders.close(order.order_sn)) throw refuse('订单当前状态不可取消')
+    ctx.payments.reissue(order.pay_no)
     return ok(null, '订单已取消')
   }),
 

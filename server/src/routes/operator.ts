@@ -16,11 +16,15 @@ const shopGoods = endpoint(
 
 const flag = () => F.flag()
 
+const SMS_LOCKED_TODAY = '今天输错验证码的次数太多，该手机号今天不能再登录，请明天再试'
+
 export const operatorRoutes: GroupRoutes = {
   sendCode: endpoint({ phone: F.phone() }, async (f, ctx) => {
     if (!ctx.repos.identity.merchantByPhone(f.phone)) throw refuse('该手机号未开户')
     const sent = await ctx.sms.send(f.phone)
     if (sent === 'repeat') return { status: 201, msg: '短信已经发送，请勿重复', data: null }
+    if (sent === 'lockedToday') throw refuse(SMS_LOCKED_TODAY)
+    if (sent === 'dailyCap') throw refuse('今天的验证码发送次数已用完，请明天再试')
     return ok(null, '短信发送成功')
   }),
 
@@ -29,6 +33,7 @@ export const operatorRoutes: GroupRoutes = {
     if (!merchant) throw refuse('该手机号未开户')
     const result = ctx.sms.verify(f.phone, f.code)
     if (result === 'expired') throw refuse('验证码已过期，请重新获取')
+    if (result === 'lockedToday') throw refuse(SMS_LOCKED_TODAY)
     if (result === 'locked') throw refuse('验证码错误次数过多，请重新获取')
     if (result !== 'ok') throw refuse('验证码错误')
     const shop = ctx.repos.shops.get(merchant.uid)

@@ -1,5 +1,6 @@
 // The object-storage stand-in (Qiniu form upload): short-lived signed upload tokens on
-// the two token paths, and an upload that checks the token, the key and the content.
+// the two token paths, for a consumer's or merchant's own token only, and an upload that
+// checks the token, the key and the content and counts the uploader's pictures of the day.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -8,6 +9,9 @@ import multipart from '@fastify/multipart'
 import { UploadTokenPaths } from '../../../app/src/common/apiCatalogue'
 import { QINIU_UPLOAD_PATH } from '../../../app/src/common/servicePaths'
 import { sniffImage } from './pictures'
+import { Auth } from '../routes/auth'
+import { dayOf } from '../db/repositories/limits'
+import { nowSeconds } from '../time'
 
 /** Token path → the picture folder ("bucket") it uploads into. */
 const BUCKET_OF_TOKEN_PATH: Record<string, 'a' | 'b'> = { [UploadTokenPaths.first]: 'a', [UploadTokenPaths.second]: 'b' }
@@ -16,7 +20,11 @@ const REGIONS = ['ecn', 'ncn', 'scn', 'na']
 interface Policy {
   scope: 'a' | 'b'
   deadline: number
+  /** The uploader: "d:<consumer id>" or "m:<merchant id>". */
+  who: string
 }
+
+const UPLOAD_CAP_MSG = '今天上传的图片已达上限，请明天再试'
 
 export function makeUploadToken(key: Buffer, policy: Policy): string {
   const encoded = Buffer.from(JSON.stringify(policy)).toString('base64url')
@@ -36,6 +44,7 @@ export function readUploadToken(key: Buffer, token: string, now = Date.now() / 1
     return null
   }
   if (policy.scope !== 'a' && policy.scope !== 'b') return null
+  if (typeof policy.who !== 'string' || !/^[dm]:[0-9]+$/.test(policy.who)) return null
   return policy.deadline > now ? policy : 'expired'
 }
 
@@ -52,13 +61,19 @@ function fail(reply: FastifyReply, http: number, msg: string) {
 }
 
 export async function objectStorage(app: FastifyInstance): Promise<void> {
-  const { settings, secrets } = app.parvela
+  const { settings, secrets, repos } = app.parvela
   const picturesDir = path.join(settings.dataDir, 'pictures')
 
   for (const [tokenPath, scope] of Object.entries(BUCKET_OF_TOKEN_PATH)) {
-    app.get(tokenPath, async () => ({
-      uptoken: makeUploadToken(secrets.uploadKey, { scope, deadline: Math.floor(Date.now() / 1000) + settings.uploadTokenSeconds }),
-    }))
+    app.get(tokenPath, async (req, reply) => {
+      const auth = new Auth(req, app.parvela)
+      const merchant = auth.merchantSubject()
+      const consumer = merchant === null ? auth.deviceSubject() : null
+      if (merchant === null && consumer === null) return fail(reply, 401, '用户身份验证失败')
+      // The day's cap is counted at the upload itself: a refused upload is one the page reports.
+      const who = merchant !== null ? `m:${merchant}` : `d:${consumer}`
+      return { uptoken: makeUploadToken(secrets.uploadKey, { scope, who, deadline: nowSeconds() + settings.uploadTokenSeconds }) }
+    })
   }
 
   await app.register(async (upload) => {
@@ -97,6 +112,7 @@ export async function objectStorage(app: FastifyInstance): Promise<void> {
         const folder = path.join(picturesDir, policy.scope)
         const target = path.resolve(folder, key)
         if (!target.startsWith(folder + path.sep)) return fail(reply, 400, '文件名不合法')
+        if (!repos.limits.takeUpload(policy.who, dayOf(nowSeconds()), settings.uploadsPerDay)) return fail(reply, 429, UPLOAD_CAP_MSG)
         fs.mkdirSync(path.dirname(target), { recursive: true })
         try {
           fs.writeFileSync(target, file, { flag: 'wx' })

@@ -1,9 +1,11 @@
 // The payment stand-in's bookkeeping: order strings that name a payment on this server,
 // signed so the cashier can tell its own from forged ones, and the one place where
-// orders become paid.
+// orders become paid. A string pays only the amount it says: once part of its checkout
+// is closed, the rest goes under a new trade number and the old string pays nothing.
 import crypto from 'node:crypto'
 import type { Repositories } from '../db/repositories'
 import { yuan } from '../money'
+import { dateTimeText, nowSeconds } from '../time'
 import type { PushHub } from './pushHub'
 
 export class PaymentDesk {
@@ -35,19 +37,43 @@ export class PaymentDesk {
     return payNo && this.repos.orders.payment(payNo) ? payNo : null
   }
 
+  private newPayNo(): string {
+    return 'P' + dateTimeText(nowSeconds()).replace(/\D/g, '') + String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+  }
+
+  /**
+   * After part of a checkout was closed: the open rest under a new trade number and
+   * string of its own total. Returns the new trade number, or null when nothing changed.
+   */
+  reissue(payNo: string): string | null {
+    return this.repos.payments.reissue(payNo, () => this.newPayNo(), (no, amount) => this.orderString(no, amount))
+  }
+
+  /** Whether the payment's string still asks for what its open orders cost; reissues when not. */
+  private stale(payNo: string): boolean {
+    if (this.repos.payments.replacedBy(payNo)) return true
+    const d = this.repos.payments.dueOf(payNo)
+    if (!d || d.open === 0 || d.due === d.amount) return false
+    this.reissue(payNo)
+    return true
+  }
+
   /** What the cashier shows: the amount still to pay, and whether anything is left to pay. */
-  state(payNo: string): { due: number; payable: boolean; paid: boolean } {
+  state(payNo: string): { due: number; payable: boolean; paid: boolean; replaced: boolean } {
+    if (this.stale(payNo)) return { due: 0, payable: false, paid: false, replaced: true }
     const orders = this.repos.orders.ordersOfPayment(payNo)
     const unpaid = orders.filter((o) => o.order_status === -1)
     return {
       due: unpaid.reduce((s, o) => s + o.order_amount, 0),
       payable: unpaid.length > 0,
       paid: orders.some((o) => o.paid_at !== null),
+      replaced: false,
     }
   }
 
   /** Pays the payment's open orders (again: nothing happens) and tells their shops. */
-  pay(payNo: string): 'paid' | 'already' | 'closed' {
+  pay(payNo: string): 'paid' | 'already' | 'closed' | 'replaced' {
+    if (this.stale(payNo)) return 'replaced'
     const paid = this.repos.orders.pay(payNo)
     if (paid.length === 0) return this.state(payNo).paid ? 'already' : 'closed'
     for (const shopUid of new Set(paid.map((o) => o.shop_uid))) {

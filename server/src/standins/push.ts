@@ -1,6 +1,8 @@
-// The push stand-in's endpoints: a client id per device, and the event stream of a client id.
+// The push stand-in's endpoints: a client id per consumer, handed only to the holder of
+// the install's device token, and the event stream of a client id, opened only with the
+// key of its last registration while the consumer still holds a valid token.
 import type { FastifyInstance } from 'fastify'
-import { PushPaths } from '../../../app/src/common/servicePaths'
+import { DEVICE_TOKEN_HEADER, PushPaths } from '../../../app/src/common/servicePaths'
 
 export const PUSH_PREFIX = '/push'
 
@@ -12,13 +14,17 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     if (typeof device !== 'string' || device.trim() === '' || device.length > 200) {
       return reply.code(400).send({ status: 400, msg: '缺少设备标识', data: {} })
     }
-    return { cid: repos.services.pushClientFor(device.trim()) }
+    const token = req.headers[DEVICE_TOKEN_HEADER.toLowerCase()]
+    const uid = repos.identity.tokenSubject('device', typeof token === 'string' ? token : undefined)
+    if (uid === null) return reply.code(401).send({ status: 401, msg: '用户身份验证失败', data: {} })
+    return repos.services.registerPushClient(uid)
   })
 
   app.get(PUSH_PREFIX + PushPaths.stream, async (req, reply) => {
-    const cid = (req.query as Record<string, unknown>).cid
-    if (typeof cid !== 'string' || !repos.services.isPushClient(cid)) {
-      return reply.code(404).send({ status: 404, msg: '推送标识无效', data: {} })
+    const { cid, key } = req.query as Record<string, unknown>
+    const owner = typeof cid === 'string' && typeof key === 'string' ? repos.services.pushStreamOwner(cid, key) : null
+    if (owner === null || !repos.identity.hasValidToken('device', owner)) {
+      return reply.code(403).send({ status: 403, msg: '推送标识无效', data: {} })
     }
     reply.hijack()
     reply.raw.writeHead(200, {
@@ -27,6 +33,6 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       connection: 'keep-alive',
     })
     reply.raw.write(': connected\n\n')
-    push.attach(cid, reply.raw)
+    push.attach(cid as string, reply.raw)
   })
 }

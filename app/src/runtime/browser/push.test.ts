@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { capabilityTestContext } from './capabilityTestContext'
-import { createPush, parseMessage, PUSH_CID_KEY } from './push'
+import { createPush, DEVICE_TOKEN_KEY, parseMessage, PUSH_CID_KEY, TOKEN_WAIT_MS } from './push'
 import type { PushMessage } from '../types'
+import type { StorageKey } from '@/common/storageKeys'
+
+// The runtime reads the token where the app keeps it.
+const tokenKey: StorageKey = DEVICE_TOKEN_KEY
 
 class FakeEventSource {
   static last: FakeEventSource | null = null
   readonly CLOSED = 2
   readyState = 1
+  closed = false
   onmessage: ((e: MessageEvent<string>) => void) | null = null
   onerror: (() => void) | null = null
   constructor(readonly url: string) {
@@ -14,6 +19,13 @@ class FakeEventSource {
   }
   emit(data: string) {
     this.onmessage?.({ data } as MessageEvent<string>)
+  }
+  refuse() {
+    this.readyState = this.CLOSED
+    this.onerror?.()
+  }
+  close() {
+    this.closed = true
   }
 }
 
@@ -36,27 +48,64 @@ describe('push messages', () => {
 })
 
 describe('browser push', () => {
-  it('registers the device once, keeps the client id and listens with it', async () => {
-    const { push, mem, ctx } = setup()
-    mem.respond('/register', { cid: 'cid-1' })
+  it('registers with the device token, keeps the client id and its key, and listens with both', async () => {
+    const { push, mem, ctx } = setup({ [tokenKey]: 'tok-1' })
+    mem.respond('/register', { cid: 'cid-1', key: 'k-1' })
     expect(push.getClientId()).toBe('')
     await push.start(async () => 'device-9')
     expect(mem.requests[0]!.url).toBe(ctx.settings.pushHost + '/register?device=device-9')
+    expect(mem.requests[0]!.headers).toEqual({ 'X-Device-Token': 'tok-1' })
     expect(push.getClientId()).toBe('cid-1')
-    expect(ctx.storage.get(PUSH_CID_KEY)).toBe('cid-1')
-    expect(FakeEventSource.last!.url).toBe(ctx.settings.pushHost + '/stream?cid=cid-1')
+    expect(ctx.storage.get(PUSH_CID_KEY)).toEqual({ cid: 'cid-1', key: 'k-1' })
+    expect(FakeEventSource.last!.url).toBe(ctx.settings.pushHost + '/stream?cid=cid-1&key=k-1')
   })
 
-  it('uses the kept client id without registering again', async () => {
-    const { push, mem } = setup({ [PUSH_CID_KEY]: 'kept-cid' })
+  it('uses the kept client id and key without registering again', async () => {
+    const { push, mem } = setup({ [PUSH_CID_KEY]: { cid: 'kept-cid', key: 'kept-key' }, [tokenKey]: 't' })
     await push.start(async () => 'device-9')
     expect(mem.requests).toEqual([])
     expect(push.getClientId()).toBe('kept-cid')
-    expect(FakeEventSource.last!.url).toContain('cid=kept-cid')
+    expect(FakeEventSource.last!.url).toContain('cid=kept-cid&key=kept-key')
   })
 
-  it.each([[{ status: 500, body: '' }], [{ fail: 'network' }], [{ nocid: true }]])('stays without client id when registering answers %j', async (answer) => {
-    const { push, mem } = setup()
+  it('registers again when only a bare client id of an older install is kept', async () => {
+    const { push, mem } = setup({ [PUSH_CID_KEY]: 'old-cid', [tokenKey]: 't' })
+    mem.respond('/register', { cid: 'old-cid', key: 'fresh' })
+    await push.start(async () => 'device-9')
+    expect(mem.requests).toHaveLength(1)
+    expect(FakeEventSource.last!.url).toContain('key=fresh')
+  })
+
+  it('waits for the token of a first launch, then registers', async () => {
+    const { push, mem, ctx } = setup()
+    mem.respond('/register', { cid: 'cid-2', key: 'k-2' })
+    await push.start(async () => 'device-9')
+    await mem.clock.advance(TOKEN_WAIT_MS * 3)
+    expect(mem.requests).toEqual([])
+    ctx.storage.set(tokenKey, 'tok-late')
+    await mem.clock.advance(TOKEN_WAIT_MS)
+    expect(mem.requests[0]!.headers).toEqual({ 'X-Device-Token': 'tok-late' })
+    expect(push.getClientId()).toBe('cid-2')
+  })
+
+  it('registers once more when the stream refuses the kept key', async () => {
+    const { push, mem, ctx } = setup({ [PUSH_CID_KEY]: { cid: 'c', key: 'stale' }, [tokenKey]: 't' })
+    mem.respond('/register', { cid: 'c', key: 'new' })
+    await push.start(async () => 'device-9')
+    const first = FakeEventSource.last!
+    first.refuse()
+    await mem.clock.advance(0)
+    expect(mem.requests).toHaveLength(1)
+    expect(ctx.storage.get(PUSH_CID_KEY)).toEqual({ cid: 'c', key: 'new' })
+    expect(FakeEventSource.last!.url).toContain('key=new')
+    // A second refusal does not loop.
+    FakeEventSource.last!.refuse()
+    await mem.clock.advance(0)
+    expect(mem.requests).toHaveLength(1)
+  })
+
+  it.each([[{ status: 500, body: '' }], [{ fail: 'network' }], [{ nocid: true }], [{ cid: 'no-key' }]])('stays without client id when registering answers %j', async (answer) => {
+    const { push, mem } = setup({ [tokenKey]: 't' })
     mem.respond('/register', answer)
     await push.start(async () => 'device-9')
     expect(push.getClientId()).toBe('')
@@ -65,7 +114,7 @@ describe('browser push', () => {
   })
 
   it('hands each message to the receivers and shows a banner whose tap is the notification tap', async () => {
-    const { push, overlays, mem } = setup({ [PUSH_CID_KEY]: 'c' })
+    const { push, overlays, mem } = setup({ [PUSH_CID_KEY]: { cid: 'c', key: 'k' } })
     const received: PushMessage[] = []
     const tapped: PushMessage[] = []
     push.onReceive((m) => received.push(m))

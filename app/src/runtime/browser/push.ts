@@ -1,26 +1,47 @@
 // Push in the browser: the client id comes from the push service's register call and
 // is kept; messages arrive as server-sent events. Each message shows an in-app
-// banner, and tapping the banner is the notification tap.
+// banner, and tapping the banner is the notification tap. The push service hands the
+// client id only to the install's own device token, so on a first launch the
+// registration waits until the app has its token.
 import { h, type FunctionalComponent } from 'vue'
-import { PushPaths } from '@/common/servicePaths'
+import { DEVICE_TOKEN_HEADER, PushPaths } from '@/common/servicePaths'
 import { withQuery } from './http'
 import type { BrowserContext } from './context'
 import type { PushCapability, PushMessage } from '../types'
 
 export const PUSH_CID_KEY = 'parvela.pushCid'
+/** Where the app keeps the device token that createUser gave this install. */
+export const DEVICE_TOKEN_KEY = 'deviceToken'
 const BANNER_MS = 5000
+/** While the install has no token yet, look again this often, this many times. */
+export const TOKEN_WAIT_MS = 2000
+export const TOKEN_WAIT_TRIES = 90
+
+interface Registration {
+  cid: string
+  key: string
+}
 
 export interface BrowserPush extends PushCapability {
   /** Registers (once) and opens the message stream. */
   start(deviceId: () => Promise<string>): Promise<void>
 }
 
+function keptRegistration(v: unknown): Registration | null {
+  if (!v || typeof v !== 'object') return null
+  const { cid, key } = v as Partial<Registration>
+  return typeof cid === 'string' && cid && typeof key === 'string' && key ? { cid, key } : null
+}
+
 export function createPush(ctx: BrowserContext): BrowserPush {
   const { log, storage, settings } = ctx
   const receivers = new Set<(m: PushMessage) => void>()
   const tappers = new Set<(m: PushMessage) => void>()
-  const kept = storage.get(PUSH_CID_KEY)
-  let cid = typeof kept === 'string' ? kept : ''
+  // A client id kept without its key (an older install) registers again.
+  let reg = keptRegistration(storage.get(PUSH_CID_KEY))
+  let deviceIdOf: (() => Promise<string>) | null = null
+  let registering: Promise<void> | null = null
+  let source: EventSource | null = null
 
   function deliver(msg: PushMessage) {
     for (const fn of [...receivers]) fn(msg)
@@ -36,25 +57,74 @@ export function createPush(ctx: BrowserContext): BrowserPush {
     })
   }
 
-  async function register(deviceId: string): Promise<string> {
-    const res = await ctx.http.request({ method: 'GET', url: withQuery(settings.pushHost + PushPaths.register, { device: deviceId }) })
+  function deviceToken(): string {
+    const t = storage.get(DEVICE_TOKEN_KEY)
+    return typeof t === 'string' ? t : ''
+  }
+
+  async function register(deviceId: string, token: string): Promise<Registration> {
+    const res = await ctx.http.request({
+      method: 'GET',
+      url: withQuery(settings.pushHost + PushPaths.register, { device: deviceId }),
+      headers: { [DEVICE_TOKEN_HEADER]: token },
+    })
     if (!res.ok) throw new Error(`push register ${res.reason}`)
     if (res.response.status !== 200) throw new Error(`push register status ${res.response.status}`)
-    const got = (JSON.parse(res.response.body) as { cid?: unknown }).cid
-    if (typeof got !== 'string' || !got) throw new Error('push register gave no client id')
+    const got = keptRegistration(JSON.parse(res.response.body))
+    if (!got) throw new Error('push register gave no client id')
     return got
   }
 
-  function listen(id: string) {
+  function listen(r: Registration, mayRenew: boolean) {
     const ES = (ctx.window as Window & typeof globalThis).EventSource
     if (!ES) return log.info('push stream not available in this browser')
-    const source = new ES(withQuery(settings.pushHost + PushPaths.stream, { cid: id }))
-    source.onmessage = (e: MessageEvent<string>) => deliver(parseMessage(e.data))
-    source.onerror = () => log.info('push stream interrupted', source.readyState === source.CLOSED ? '(closed)' : '(retrying)')
+    source?.close()
+    const es = new ES(withQuery(settings.pushHost + PushPaths.stream, { cid: r.cid, key: r.key }))
+    source = es
+    es.onmessage = (e: MessageEvent<string>) => deliver(parseMessage(e.data))
+    es.onerror = () => {
+      const closed = es.readyState === es.CLOSED
+      log.info('push stream interrupted', closed ? '(closed)' : '(retrying)')
+      // A refused stream (the key of an older registration): register once more.
+      if (closed && mayRenew && source === es) {
+        reg = null
+        storage.remove(PUSH_CID_KEY)
+        void ensureRegistered(false)
+      }
+    }
+  }
+
+  async function attempt(mayRenew: boolean): Promise<void> {
+    const token = deviceToken()
+    if (!token || !deviceIdOf) return
+    try {
+      reg = await register(await deviceIdOf(), token)
+      storage.set(PUSH_CID_KEY, reg)
+      listen(reg, mayRenew)
+    } catch (err) {
+      log.warn('push not available', err instanceof Error ? err.message : err)
+    }
+  }
+
+  function ensureRegistered(mayRenew: boolean): Promise<void> {
+    registering ??= attempt(mayRenew).finally(() => {
+      registering = null
+    })
+    return registering
+  }
+
+  function waitForToken(triesLeft: number) {
+    if (reg || triesLeft <= 0) return
+    if (deviceToken()) return void ensureRegistered(true)
+    ctx.clock.after(TOKEN_WAIT_MS, () => waitForToken(triesLeft - 1))
   }
 
   return {
-    getClientId: () => cid,
+    getClientId() {
+      // Asked by the binding on every page show: a late token registers from here too.
+      if (!reg && deviceIdOf && !registering && deviceToken()) void ensureRegistered(true)
+      return reg?.cid ?? ''
+    },
     onReceive(fn) {
       receivers.add(fn)
       return () => receivers.delete(fn)
@@ -64,15 +134,10 @@ export function createPush(ctx: BrowserContext): BrowserPush {
       return () => tappers.delete(fn)
     },
     async start(deviceId) {
-      try {
-        if (!cid) {
-          cid = await register(await deviceId())
-          storage.set(PUSH_CID_KEY, cid)
-        }
-        listen(cid)
-      } catch (err) {
-        log.warn('push not available', err instanceof Error ? err.message : err)
-      }
+      deviceIdOf = deviceId
+      if (reg) return listen(reg, true)
+      if (deviceToken()) return ensureRegistered(true)
+      waitForToken(TOKEN_WAIT_TRIES)
     },
   }
 }

@@ -24,10 +24,15 @@ export class IdentityRepository {
 
   constructor(private readonly db: Database) {
     this.s = {
-      consumerByOpenid: db.prepare<[string], { uid: number }>('SELECT uid FROM consumers WHERE openid = ?'),
+      openidTaken: db.prepare<[string], { uid: number }>('SELECT uid FROM consumers WHERE openid = ?'),
       consumerById: db.prepare<[number], { uid: number; push_cid: string }>('SELECT uid, push_cid FROM consumers WHERE uid = ?'),
-      insertConsumer: db.prepare<[number, string, number]>(
-        'INSERT INTO consumers (uid, openid, created_at) SELECT COALESCE(MAX(uid) + 1, ?), ?, ? FROM consumers',
+      insertConsumer: db.prepare<[number, string, string, number]>(
+        'INSERT INTO consumers (uid, openid, device, created_at) SELECT COALESCE(MAX(uid) + 1, ?), ?, ?, ? FROM consumers',
+      ),
+      deleteToken: db.prepare<[string, TokenKind]>('DELETE FROM tokens WHERE hash = ? AND kind = ?'),
+      deleteTokensOf: db.prepare<[TokenKind, number]>('DELETE FROM tokens WHERE kind = ? AND subject = ?'),
+      hasLiveToken: db.prepare<[TokenKind, number, number], { one: number }>(
+        'SELECT 1 AS one FROM tokens WHERE kind = ? AND subject = ? AND (expires_at IS NULL OR expires_at > ?) LIMIT 1',
       ),
       insertToken: db.prepare<[string, TokenKind, number, number, number | null]>(
         'INSERT INTO tokens (hash, kind, subject, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
@@ -54,12 +59,34 @@ export class IdentityRepository {
     }
   }
 
-  /** The consumer id of a device, created on its first registration. */
-  consumerForDevice(openid: string): number {
-    const found = this.s.consumerByOpenid.get(openid)
-    if (found) return found.uid
-    this.s.insertConsumer.run(FIRST_CONSUMER_UID, openid, nowSeconds())
-    return this.s.consumerByOpenid.get(openid)!.uid
+  /**
+   * A new consumer for an install that sent this device identifier. The identifier is
+   * no secret and may come again (a reinstall, someone else replaying it): each call
+   * makes a consumer of its own. `openid` keeps the identifier for the first one and a
+   * suffixed copy for later ones, since that column stays unique.
+   */
+  createConsumer(device: string): number {
+    return this.db.transaction(() => {
+      const openid = this.s.openidTaken.get(device) ? `${device}#${crypto.randomBytes(6).toString('hex')}` : device
+      this.s.insertConsumer.run(FIRST_CONSUMER_UID, openid, device, nowSeconds())
+      return this.s.openidTaken.get(openid)!.uid
+    }).immediate()
+  }
+
+  /**
+   * Registration of an install (createUser). With a valid device token the install is
+   * known: it keeps its consumer and gets a fresh token in place of the one it showed.
+   * Without one it starts a new consumer, whatever identifier it sends.
+   */
+  registerDevice(device: string, presentedToken: string | undefined): { uid: number; token: string; known: boolean } {
+    return this.db.transaction(() => {
+      const known = this.tokenSubject('device', presentedToken)
+      if (known !== null && this.s.consumerById.get(known)) {
+        return { uid: known, token: this.rotateToken('device', presentedToken!, null), known: true }
+      }
+      const uid = this.createConsumer(device)
+      return { uid, token: this.issueToken('device', uid, null), known: false }
+    }).immediate()
   }
 
   consumer(uid: number): { uid: number; push_cid: string } | undefined {
@@ -77,6 +104,31 @@ export class IdentityRepository {
   tokenSubject(kind: TokenKind, token: string | undefined): number | null {
     if (!token || token.length > 200) return null
     return this.s.tokenSubject.get(hashToken(token), kind, nowSeconds())?.subject ?? null
+  }
+
+  /** Replaces a valid token by a new one of the same subject; the old one stops working. */
+  rotateToken(kind: TokenKind, token: string, lifetimeSeconds: number | null): string {
+    return this.db.transaction(() => {
+      const subject = this.tokenSubject(kind, token)
+      if (subject === null) throw new Error('rotateToken: not a valid token')
+      this.revokeToken(kind, token)
+      return this.issueToken(kind, subject, lifetimeSeconds)
+    }).immediate()
+  }
+
+  /** Revokes one token; false when it was not there. */
+  revokeToken(kind: TokenKind, token: string): boolean {
+    return this.s.deleteToken.run(hashToken(token), kind).changes > 0
+  }
+
+  /** Revokes every token of a subject (all installs of a consumer, all logins of a merchant). */
+  revokeTokens(kind: TokenKind, subject: number): number {
+    return this.s.deleteTokensOf.run(kind, subject).changes
+  }
+
+  /** Whether the subject still holds any valid token of this kind. */
+  hasValidToken(kind: TokenKind, subject: number): boolean {
+    return this.s.hasLiveToken.get(kind, subject, nowSeconds()) !== undefined
   }
 
   merchantByPhone(phone: string): MerchantRow | undefined {

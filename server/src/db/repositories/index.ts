@@ -5,7 +5,9 @@ import { FeedbackRepository } from './feedback'
 import { GoodsRepository } from './goods'
 import { IdempotencyRepository } from './idempotency'
 import { IdentityRepository } from './identity'
+import { LimitRepository } from './limits'
 import { OrderRepository } from './orders'
+import { PaymentRepository } from './payments'
 import { PrescriptionRepository } from './prescriptions'
 import { ServiceRepository } from './services'
 import { ShopRepository } from './shops'
@@ -21,6 +23,8 @@ export interface Repositories {
   feedback: FeedbackRepository
   services: ServiceRepository
   idempotency: IdempotencyRepository
+  limits: LimitRepository
+  payments: PaymentRepository
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -35,5 +39,7 @@ export function createRepositories(db: Database): Repositories {
     feedback: new FeedbackRepository(db),
     services: new ServiceRepository(db),
     idempotency: new IdempotencyRepository(db),
+    limits: new LimitRepository(db),
+    payments: new PaymentRepository(db),
   }
 }

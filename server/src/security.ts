@@ -1,0 +1,128 @@
+// The server's outer guards: security headers on every answer (the app's pages, the
+// content host, the cashier, the API) and per-address limits on the endpoints a
+// stranger could flood.
+import type { FastifyInstance, onRequestHookHandler } from 'fastify'
+import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
+import { ApiCatalogue, UploadTokenPaths, type EndpointKey } from '../../app/src/common/apiCatalogue'
+import type { Settings } from '../../app/src/common/settings'
+import { ApiError } from './envelope'
+import type { ServerSettings } from './settings'
+
+export const RATE_LIMITED_MSG = '操作太频繁，请稍后再试'
+
+/** The origin of an absolute address, or null for a path on this server. */
+function originOf(address: string): string | null {
+  if (!/^https?:\/\//i.test(address)) return null
+  try {
+    return new URL(address).origin
+  } catch {
+    return null
+  }
+}
+
+const origins = (addresses: string[]): string[] => [...new Set(addresses.map(originOf).filter((o): o is string => o !== null))]
+
+/**
+ * The app's content security policy. Its hosts come from the app's own config.json, so a
+ * config that points pictures or the content host elsewhere allows those origins too.
+ */
+export function appDirectives(config: Settings): Record<string, string[]> {
+  const pictures = origins([config.contentHost, config.pictureHost, config.picturePrefixes.first, config.picturePrefixes.second])
+  const calls = origins([
+    config.apiHost,
+    config.contentHost,
+    config.uploadTokenHosts.first,
+    config.uploadTokenHosts.second,
+    ...Object.values(config.qiniuUploadHosts),
+    config.kuaidi100.queryHost,
+    config.geocodeHost,
+    config.pushHost,
+  ])
+  return {
+    defaultSrc: ["'self'"],
+    baseUri: ["'self'"],
+    objectSrc: ["'none'"],
+    scriptSrc: ["'self'"],
+    // Vant sets inline styles on its components; the page shell has one style block.
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    // Picked photos are shown from blob: addresses before they are uploaded.
+    imgSrc: ["'self'", 'data:', 'blob:', ...pictures],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", 'blob:', ...calls],
+    mediaSrc: ["'self'", 'blob:'],
+    workerSrc: ["'self'", 'blob:'],
+    // The in-app web view shows any web address; the cashier is one of them.
+    frameSrc: ["'self'", 'http:', 'https:'],
+    frameAncestors: ["'self'"],
+    formAction: ["'self'"],
+    manifestSrc: ["'self'"],
+    upgradeInsecureRequests: null as unknown as string[],
+  }
+}
+
+export async function securityHeaders(app: FastifyInstance, appConfig: Settings): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appDirectives(appConfig) },
+    // Pictures and content are public and may be shown by an app served from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'sameorigin' },
+  })
+}
+
+type LimitedKey = Exclude<keyof ServerSettings['rateLimit'], 'windowSeconds'>
+
+const LIMITED_ENDPOINTS: Record<Exclude<LimitedKey, 'uploadToken'>, EndpointKey> = {
+  createUser: 'createUser',
+  sendCode: 'sendCode',
+  login: 'login',
+  createOrder: 'createOrder',
+}
+
+/** "METHOD path" → which limit it counts against. A GET's HEAD twin counts with it. */
+function limitedRoutes(): Map<string, LimitedKey> {
+  const out = new Map<string, LimitedKey>()
+  const add = (method: string, path: string, key: LimitedKey) => {
+    out.set(`${method} ${path}`, key)
+    if (method === 'GET') out.set(`HEAD ${path}`, key)
+  }
+  for (const [key, endpoint] of Object.entries(LIMITED_ENDPOINTS) as [LimitedKey, EndpointKey][]) {
+    add(ApiCatalogue[endpoint].method, ApiCatalogue[endpoint].path, key)
+  }
+  add('GET', UploadTokenPaths.first, 'uploadToken')
+  add('GET', UploadTokenPaths.second, 'uploadToken')
+  return out
+}
+
+/**
+ * Per client address: each limited key has one counter, shared by its routes. Register
+ * before the routes: the limits attach as routes are added.
+ */
+export async function requestLimits(app: FastifyInstance, settings: ServerSettings): Promise<void> {
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, ctx) => new ApiError(429, RATE_LIMITED_MSG, ctx.statusCode),
+  })
+  const limiters = new Map<LimitedKey, onRequestHookHandler>()
+  const limiterOf = (key: LimitedKey): onRequestHookHandler => {
+    let h = limiters.get(key)
+    if (!h) {
+      h = app.rateLimit({ max: settings.rateLimit[key], timeWindow: settings.rateLimit.windowSeconds * 1000 })
+      limiters.set(key, h)
+    }
+    return h
+  }
+  const routes = limitedRoutes()
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method]
+    for (const method of methods) {
+      const key = routes.get(`${method} ${route.url}`)
+      if (!key) continue
+      const own = route.onRequest ? (Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest]) : []
+      route.onRequest = [limiterOf(key), ...own]
+      return
+    }
+  })
+}
