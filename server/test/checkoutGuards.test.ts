@@ -114,7 +114,7 @@ describe('createOrder refuses forged input and changes nothing', () => {
     ['a quantity above the limit', 100, '商品数量有误'],
     ['a fractional quantity', 1.5, '商品数量有误'],
     ['a quantity as words', 'many', '商品数量有误'],
-    ['more pieces than in stock', 99, '库存不足'],
+    ['more pieces than in stock', 10, '库存不足'],
   ])('%s', async (_n, qty, msg) => {
     const buyer = await s.device()
     const g = goods(5, 1)
