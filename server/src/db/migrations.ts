@@ -272,6 +272,20 @@ CREATE TABLE push_clients (
 );
 `,
   },
+  {
+    version: 40,
+    name: 'transfer codes for moving a consumer to a new phone',
+    sql: `
+CREATE TABLE transfer_codes (
+  uid INTEGER PRIMARY KEY REFERENCES consumers(uid),
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX transfer_codes_hash ON transfer_codes(code_hash);
+`,
+  },
 ]
 
 /** Applies every migration newer than the database; returns the versions applied. */

@@ -8,6 +8,7 @@ import { OrderRepository } from './orders'
 import { PrescriptionRepository } from './prescriptions'
 import { ServiceRepository } from './services'
 import { ShopRepository } from './shops'
+import { TransferRepository } from './transfer'
 
 export interface Repositories {
   db: Database
@@ -19,6 +20,7 @@ export interface Repositories {
   orders: OrderRepository
   feedback: FeedbackRepository
   services: ServiceRepository
+  transfer: TransferRepository
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -32,5 +34,6 @@ export function createRepositories(db: Database): Repositories {
     orders: new OrderRepository(db),
     feedback: new FeedbackRepository(db),
     services: new ServiceRepository(db),
+    transfer: new TransferRepository(db),
   }
 }
