@@ -68,5 +68,12 @@ test.describe('merchant login', () => {
     await login.getByRole('button', { name: '登录' }).click()
     await expect(toast(page)).toHaveText(/验证码/)
     await expectTop(page, LOGIN)
+
+    // A phone without a shop account: the code request shows nothing, the login says why.
+    await login.getByPlaceholder('请输入绑定手机号').fill('13911112222')
+    await login.getByRole('button', { name: '获取验证码' }).click()
+    await login.getByRole('button', { name: '登录' }).click()
+    await expect(toast(page)).toHaveText('该手机号未开户')
+    await expect(login.getByPlaceholder('请输入绑定手机号')).toHaveValue('13911112222')
   })
 })
