@@ -20,13 +20,11 @@ interface Claimed {
 }
 
 export function transferModel({ runtime, storage, services }: PageDeps, hooks: { onMoved?(): unknown } = {}) {
-  const { ui, clock } = runtime
+  const { ui } = runtime
   const state = reactive({
     panel: 'none' as TransferPanel,
     code: '',
     note: '',
-    /** When the shown code lapses (ms, runtime clock). */
-    validUntil: 0,
     typed: '',
     busy: false,
   })
@@ -57,12 +55,7 @@ export function transferModel({ runtime, storage, services }: PageDeps, hooks: {
       if (!res?.data?.code) return
       state.code = String(res.data.code)
       state.note = res.msg
-      state.validUntil = clock.now() + Number(res.data.valid_seconds) * 1000
       state.panel = 'offer'
-    },
-    /** Whether the shown code has lapsed by now. */
-    lapsed(): boolean {
-      return state.panel === 'offer' && clock.now() >= state.validUntil
     },
     openClaim() {
       state.typed = ''
