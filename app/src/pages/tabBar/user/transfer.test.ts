@@ -79,6 +79,14 @@ describe('moving to a new phone', () => {
     expect(t.state.busy).toBe(false)
   })
 
+  it('closes its panel when the tab is left', async () => {
+    const { p, t, mem } = setup()
+    mem.respond(CREATE, envelope({ code: '042317', valid_seconds: 600 }))
+    await t.offer()
+    p.onHide()
+    expect(t.state).toMatchObject({ panel: 'none', code: '' })
+  })
+
   it('sends one claim at a time', async () => {
     const { t, mem } = setup()
     t.type('123456')

@@ -106,6 +106,10 @@ export function userPage(deps: PageDeps) {
       state.addressInfo = storage.get('selectAddress') || {}
       return loadCounts()
     },
+    /** The panel belongs to this tab: it must not stay over the page that comes next. */
+    onHide() {
+      transfer.close()
+    },
     onPageScroll({ scrollTop }: { scrollTop: number }) {
       state.isTopShow = scrollTop >= TOP_SHOW_OFFSET
     },
