@@ -62,6 +62,8 @@ test.describe('the page stack', () => {
     await passGuide(page)
     await navigateTo(page, '/pages/aboutApp/aboutApp')
     await expectTop(page, 'pages/aboutApp/aboutApp')
+    // The page's view arrives lazily; only a loaded page is unloaded.
+    await expect.poll(async () => count(await events(page), 'pages/aboutApp/aboutApp', 'load')).toBe(1)
     await expect(tabBar(page)).toHaveCount(0)
     const showsBefore = count(await events(page), HOME, 'show')
 
