@@ -150,7 +150,7 @@ describe('favourites and footprints: kept across an app reload', () => {
     await first.p.onLoad()
     await first.p.onReachBottom()
     first.p.onPageScroll({ scrollTop: 1234 })
-    await first.mem.clock.advance(300)
+    await first.mem.clock.advance(1000)
     const kept = first.mem.storage.get('collectListKept')
 
     // The app reloads: a new runtime over the same storage, the page opened again.
@@ -162,6 +162,15 @@ describe('favourites and footprints: kept across an app reload', () => {
     expect(second.p.list.value[0]!.goods_main_pictures).toEqual(['/p/1.png'])
     expect(second.p.page.value).toBe(3)
     expect(second.mem.calls.filter((c) => c.op === 'pageScrollTo').map((c) => c.args)).toEqual([[{ scrollTop: 1234, duration: 0 }]])
+  })
+
+  it('writes the place at once when the page is hidden', async () => {
+    const { p, mem } = setup()
+    mem.respond(FAVS, envelope(rows(1, 10)))
+    await p.onLoad()
+    p.onPageScroll({ scrollTop: 640 })
+    p.onHide()
+    expect(mem.storage.get('collectListKept')).toMatchObject({ scrollTop: 640, page: 2 })
   })
 
   it('forgets the rows when the page closes, so the next opening starts at page 1', async () => {

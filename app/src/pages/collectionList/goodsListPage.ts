@@ -15,7 +15,8 @@ export const LOAD_FAILED = '获取数据失败，点击重试'
 export const PULL_DOWN_MS = 500
 /** A kept list older than this is stale: the app was not reloaded but started anew. */
 export const KEPT_FOR_MS = 30 * 60 * 1000
-const SCROLL_SAVE_MS = 300
+// While scrolling, the place is written at most this often (the rows go with it).
+const SCROLL_SAVE_MS = 1000
 
 const KEPT_KEY = { collectList: 'collectListKept', footPrintList: 'footPrintListKept' } as const
 
@@ -126,6 +127,12 @@ export function goodsListPage(kind: GoodsListKind) {
       onPageScroll({ scrollTop }: { scrollTop: number }) {
         state.scrollTop = scrollTop
         keepSoon()
+      },
+      /** Leaving for another page or the background writes the place at once. */
+      onHide() {
+        saveLater?.()
+        saveLater = null
+        keep()
       },
       onUnload() {
         saveLater?.()
