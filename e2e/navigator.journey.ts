@@ -42,8 +42,13 @@ test.describe('the page stack', () => {
   test('tab pages load once per run and stay mounted', async ({ page }) => {
     await openApp(page)
     await passGuide(page)
+    const routeOf: Record<string, string> = {
+      首页: HOME, 附近店铺: 'pages/nearbyShops/nearbyShops', 购物车: 'pages/tabBar/car/car', 个人中心: 'pages/tabBar/user/user',
+    }
     for (const text of ['附近店铺', '购物车', '首页', '个人中心', '附近店铺', '首页']) {
       await tabBar(page).getByRole('button', { name: text }).click()
+      // Tab views arrive lazily; a page is shown once it has loaded.
+      await expect.poll(async () => count(await events(page), routeOf[text]!, 'load')).toBe(1)
     }
     await expectTop(page, HOME)
     const list = await events(page)
@@ -62,6 +67,8 @@ test.describe('the page stack', () => {
     await passGuide(page)
     await navigateTo(page, '/pages/aboutApp/aboutApp')
     await expectTop(page, 'pages/aboutApp/aboutApp')
+    // The page's view arrives lazily; only a loaded page is unloaded.
+    await expect.poll(async () => count(await events(page), 'pages/aboutApp/aboutApp', 'load')).toBe(1)
     await expect(tabBar(page)).toHaveCount(0)
     const showsBefore = count(await events(page), HOME, 'show')
 

@@ -78,7 +78,7 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/optometry/photoUploade/photoUploade', title: '验光单', params: ['write'] },
   { route: 'pages/optometry/selectRefraction/selectRefraction', title: '请选择验光单' },
   { route: 'pages/glassWatch/glassWatch', title: '试戴' },
-  { route: 'pages/appWebView/appWebView', title: '' },
+  { route: 'pages/appWebView/appWebView', title: '', titleBackground: '#FFFFFF' },
   { route: 'pages/aboutApp/aboutApp', title: '关于' },
   { route: 'pages/complaint/complaint', title: '投诉', params: ['order_sn'] },
   { route: 'pages/orderAppraise/orderAppraise', title: '评价' },

@@ -23,6 +23,8 @@ export interface Fixtures {
   shippedSn2: string
   completedSn: string
   cid: string
+  /** A live transfer code of another device, for the consumer to claim. */
+  transferCode: string
 }
 
 export async function prepareFixtures(s: TestServer): Promise<Fixtures> {
@@ -61,6 +63,8 @@ export async function prepareFixtures(s: TestServer): Promise<Fixtures> {
   await s.call('confirmOrder', { uid: consumer.uid, order_sn: orders[3].sn }, consumer.headers)
   const library = buyable(s, { shop: 3000005 })[0]
   const cid = (await s.inject({ method: 'GET', url: '/push/register', query: { device: 'contract-device' }, headers: consumer.headers })).json().cid
+  const oldPhone = await s.device('transfer-old-device')
+  const transfer = await s.call('createTransferCode', { uid: oldPhone.uid }, oldPhone.headers)
   return {
     consumer: { ...consumer, token },
     manager,
@@ -75,6 +79,7 @@ export async function prepareFixtures(s: TestServer): Promise<Fixtures> {
     shippedSn2: orders[2].sn,
     completedSn: orders[3].sn,
     cid,
+    transferCode: transfer.data.code,
   }
 }
 
@@ -115,6 +120,8 @@ const specs = JSON.stringify([
 
 export const KEY_CALLS: Record<EndpointKey, (fx: Fixtures) => Call> = {
   createUser: () => c('none', 'record', { openid: 'another-device' }),
+  createTransferCode: (fx) => c('consumer', 'record', { uid: fx.consumer.uid }),
+  claimTransferCode: (fx) => c('consumer', 'record', { uid: fx.consumer.uid, code: fx.transferCode }),
   sendCode: () => c('none', 'status', { phone: PLAIN_PHONE }),
   login: () => c('none', 'record', { phone: PLAIN_PHONE, code: TEST_CODE }),
   getStoreInfo: (fx) => c('none', 'record', { muid: fx.white.uid }),

@@ -61,6 +61,9 @@ export const ApiCatalogue = {
 
   // userInfo
   createUser: e('userInfo', '/user/glasses/register/', 'GET'),
+  // Moving a consumer to a new phone: the old phone asks for a code, the new one claims it.
+  createTransferCode: e('userInfo', '/user/transfer/code/create/', 'POST'),
+  claimTransferCode: e('userInfo', '/user/transfer/code/claim/', 'POST'),
 
   // operator
   sendCode: e('operator', '/user/send/sms/', 'POST'),

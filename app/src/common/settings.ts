@@ -17,6 +17,8 @@ export interface Settings {
   managerPhone: string
   contactEmail: string
   complaintEmail: string
+  /** The operator's rights notice on the About page: a year line and the rights holder. */
+  rightsNotice: { yearLine: string; holderLine: string }
   shareLink: string
   kuaidi100: { customer: string; key: string; queryHost: string }
   /** SPKI of the update publisher's ECDSA P-256 key, base64. */
@@ -46,6 +48,7 @@ const shape: Shape = {
   managerPhone: 'text',
   contactEmail: 'text',
   complaintEmail: 'text',
+  rightsNotice: { yearLine: 'text', holderLine: 'text' },
   shareLink: 'host',
   kuaidi100: { customer: 'text', key: 'text', queryHost: 'host' },
   updatePublicKey: 'text',

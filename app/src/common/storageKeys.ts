@@ -37,6 +37,18 @@ export interface StorageSchema {
   isSaveSuccess: boolean
   // order follow-up
   appraiseInfo: Record<string, any>
+  // the favourites and footprints lists as last drawn, kept across an app reload
+  collectListKept: KeptGoodsList
+  footPrintListKept: KeptGoodsList
+}
+
+/** A goods list page as last drawn: its rows, the next page to ask for, its scroll offset. */
+export interface KeptGoodsList {
+  list: any[]
+  page: number
+  scrollTop: number
+  /** Runtime clock, ms. */
+  savedAt: number
 }
 
 export type StorageKey = keyof StorageSchema
@@ -50,6 +62,7 @@ export const storageKeys: readonly StorageKey[] = [
   'finalAddress', 'selectAddress', 'editInfo', 'saveAddress', 'delAddress',
   'optometry_info', 'editOptometryItem', 'isSaveSuccess',
   'appraiseInfo',
+  'collectListKept', 'footPrintListKept',
 ] as const
 
 /** Keys written together at merchant login and removed together at log-out. */

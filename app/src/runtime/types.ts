@@ -295,6 +295,34 @@ export interface PickersCapability {
   slideVerify(opts: { title?: string }): Promise<{ ok: true } | { ok: false; reason: 'cancel' | 'fail' }>
 }
 
+// ---------------------------------------------------------------- camera plugin
+
+/** What a camera plugin operation answers, once, through its callback. */
+export interface BeautyCameraResult {
+  /** 0 done; anything else is the plugin's failure or the user's cancel. */
+  code: number
+  msg: string
+  /** `path`: a picture file the operation produced. */
+  data?: { path?: string; [k: string]: unknown }
+  [k: string]: unknown
+}
+
+export type BeautyCameraCallback = (result: BeautyCameraResult) => void
+
+/** The PP-BeautyCamera plugin: each operation answers once through its callback. */
+export interface BeautyCameraPlugin {
+  loadResources(options: Record<string, never>, callback: BeautyCameraCallback): void
+  /** Shows the camera; a taken picture comes back as `data.path`. */
+  preview(options: { fps: boolean }, callback: BeautyCameraCallback): void
+}
+
+export interface CameraCapability {
+  /** The plugin by name, or null where this runtime has none. */
+  requirePlugin(name: 'PP-BeautyCamera'): BeautyCameraPlugin | null
+  /** The address an image shows for a picture path a plugin produced (a "file://" path as the page writes it). */
+  pictureAddress(path: string): string
+}
+
 // ---------------------------------------------------------------- the whole runtime
 
 export interface Runtime {
@@ -314,4 +342,5 @@ export interface Runtime {
   share: ShareCapability
   webview: WebViewCapability
   pickers: PickersCapability
+  camera: CameraCapability
 }

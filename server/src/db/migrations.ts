@@ -328,6 +328,20 @@ ALTER TABLE push_clients_v20 RENAME TO push_clients;
 ALTER TABLE payments ADD COLUMN replaced_by TEXT;
 `,
   },
+  {
+    version: 40,
+    name: 'transfer codes for moving a consumer to a new phone',
+    sql: `
+CREATE TABLE transfer_codes (
+  uid INTEGER PRIMARY KEY REFERENCES consumers(uid),
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX transfer_codes_hash ON transfer_codes(code_hash);
+`,
+  },
 ]
 
 /** Applies every migration newer than the database; returns the versions applied. */

@@ -14,6 +14,7 @@ import { searchRoutes } from './search'
 import { collectionRoutes } from './collection'
 import { optometryRoutes } from './optometry'
 import { otherRoutes } from './other'
+import { transferRoutes } from './transfer'
 
 export const catalogueRoutes: GroupRoutes = {
   ...mallRoutes,
@@ -24,6 +25,7 @@ export const catalogueRoutes: GroupRoutes = {
   ...collectionRoutes,
   ...optometryRoutes,
   ...otherRoutes,
+  ...transferRoutes,
 }
 
 const consumerBinding = endpoint({ cid: Type.String({ pattern: '^[0-9a-zA-Z_-]{1,64}$' }), uid: F.idOrEmpty() }, (f, ctx) => {

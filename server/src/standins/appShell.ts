@@ -25,6 +25,7 @@ export function appConfig(s: AppServices): Settings {
     managerPhone: settings.managerPhone,
     contactEmail: settings.contactEmail,
     complaintEmail: settings.complaintEmail,
+    rightsNotice: { yearLine: 'Copyright © 2019-2026', holderLine: 'Parvela 眼镜联盟 版权所有' },
     shareLink: CONTENT_PREFIX + '/share.html',
     kuaidi100: { customer: settings.kuaidi100.customer, key: settings.kuaidi100.key, queryHost: COURIER_PREFIX },
     updatePublicKey: s.secrets.updatePublicKeySpki,

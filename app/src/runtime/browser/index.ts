@@ -23,6 +23,7 @@ import { createPayment } from './payment'
 import { createShare } from './share'
 import { createWebView } from './webview'
 import { createPickers } from './pickers'
+import { createCamera } from './camera'
 
 export interface BrowserRuntime {
   runtime: Runtime
@@ -74,6 +75,7 @@ export function createBrowserRuntime(settings: Settings, win: Window = window): 
     share: createShare(ctx),
     webview: createWebView(ctx),
     pickers: createPickers(ctx),
+    camera: createCamera(ctx),
   }
 
   const visibilityListeners: ((visible: boolean) => void)[] = []

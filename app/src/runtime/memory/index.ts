@@ -48,10 +48,12 @@ import { createAnswerQueue, type AnswerQueue } from './answerQueue'
 import { createFakeClock, MEMORY_START_TIME, type FakeClock } from './clock'
 import { createMemoryHttp, type HttpAnswer, type HttpHandler, type HttpMatcher, type MemoryHttpRecord } from './http'
 import { createMemoryStorage } from './storage'
+import { createMemoryCamera, type MemoryCamera } from './camera'
 
 export { MEMORY_START_TIME } from './clock'
 export type { FakeClock } from './clock'
 export type { HttpAnswer, HttpHandler, HttpMatcher, MemoryHttpRecord } from './http'
+export type { MemoryCamera, CameraOp } from './camera'
 
 export type CapabilityName = keyof Runtime
 
@@ -170,6 +172,8 @@ export interface MemoryRuntime {
   readonly restarts: number
   clock: FakeClock
   flush(): Promise<void>
+  /** The camera plugin: its waiting operations and their answers. */
+  camera: MemoryCamera
 
   answerModal(answer: ModalAnswer): void
   autoAnswerModals(answer: ModalAnswer | null): void
@@ -232,6 +236,7 @@ export function createMemoryRuntime(opts: MemoryRuntimeOptions = {}): MemoryRunt
   const storage = createMemoryStorage(storageMap)
   for (const [k, v] of Object.entries(opts.storage ?? {})) storage.set(k, v)
   const http = createMemoryHttp(clock)
+  const camera = createMemoryCamera()
 
   const answers = opts.answers ?? {}
   const q = {
@@ -429,6 +434,7 @@ export function createMemoryRuntime(opts: MemoryRuntimeOptions = {}): MemoryRunt
       pickRegion: (o: unknown) => pickerCall<{ province: string; city: string; county: string }>('region', o),
       slideVerify: (o: unknown) => q.slideVerify.call(o),
     }),
+    camera: logged('camera', camera.capability),
   }
 
   const toMessage = (m: PushMessage | string): PushMessage => (typeof m === 'string' ? { content: m } : m)
@@ -472,6 +478,7 @@ export function createMemoryRuntime(opts: MemoryRuntimeOptions = {}): MemoryRunt
     },
     clock,
     flush: settle,
+    camera,
 
     answerModal: (a) => q.modal.answer(a),
     autoAnswerModals(a) {

@@ -100,6 +100,11 @@ export class IdentityRepository {
     return token
   }
 
+  /** Ends every token of this kind held for the subject; returns how many there were. */
+  endTokensOf(kind: TokenKind, subject: number): number {
+    return this.db.prepare<[TokenKind, number]>('DELETE FROM tokens WHERE kind = ? AND subject = ?').run(kind, subject).changes
+  }
+
   /** Whose token this is, or null when it is unknown or expired. */
   tokenSubject(kind: TokenKind, token: string | undefined): number | null {
     if (!token || token.length > 200) return null

@@ -11,6 +11,7 @@ import { PaymentRepository } from './payments'
 import { PrescriptionRepository } from './prescriptions'
 import { ServiceRepository } from './services'
 import { ShopRepository } from './shops'
+import { TransferRepository } from './transfer'
 
 export interface Repositories {
   db: Database
@@ -25,6 +26,7 @@ export interface Repositories {
   idempotency: IdempotencyRepository
   limits: LimitRepository
   payments: PaymentRepository
+  transfer: TransferRepository
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -41,5 +43,6 @@ export function createRepositories(db: Database): Repositories {
     idempotency: new IdempotencyRepository(db),
     limits: new LimitRepository(db),
     payments: new PaymentRepository(db),
+    transfer: new TransferRepository(db),
   }
 }

@@ -1,0 +1,89 @@
+// Moving to a new phone: the old phone shows a one-time code, the new phone enters it
+// and takes the consumer identity over (the old install's token ends on the server).
+import { reactive } from 'vue'
+import type { PageDeps } from '@/pageModel'
+import type { ApiResponse } from '@/common/services'
+
+export const OFFER_TITLE = '迁移到新手机'
+export const CLAIM_TITLE = '输入迁移码'
+export const FAILED_TEXT = '获取数据失败'
+
+export type TransferPanel = 'none' | 'offer' | 'claim'
+
+interface Offered {
+  code: string
+  valid_seconds: number
+}
+interface Claimed {
+  uid: number | string
+  token: string
+}
+
+export function transferModel({ runtime, storage, services }: PageDeps, hooks: { onMoved?(): unknown } = {}) {
+  const { ui } = runtime
+  const state = reactive({
+    panel: 'none' as TransferPanel,
+    code: '',
+    note: '',
+    typed: '',
+    busy: false,
+  })
+
+  async function send<T>(key: 'createTransferCode' | 'claimTransferCode', fields: Record<string, string>) {
+    state.busy = true
+    ui.showLoading({ title: '请求中...' })
+    let res: ApiResponse<T> | null = null
+    try {
+      res = await services.request.call<T>(key, { uid: String(storage.get('uid')), ...fields })
+    } catch {
+      res = null
+    } finally {
+      ui.hideLoading()
+      state.busy = false
+    }
+    if (!res) ui.showToast({ title: FAILED_TEXT, icon: 'none' })
+    else if (res.status !== 200) ui.showToast({ title: res.msg, icon: 'none' })
+    return res?.status === 200 ? res : null
+  }
+
+  return {
+    state,
+    /** The old phone asks for a code and shows it. */
+    async offer(): Promise<void> {
+      if (state.busy) return
+      const res = await send<Offered>('createTransferCode', {})
+      if (!res?.data?.code) return
+      state.code = String(res.data.code)
+      state.note = res.msg
+      state.panel = 'offer'
+    },
+    openClaim() {
+      state.typed = ''
+      state.panel = 'claim'
+    },
+    type(value: string) {
+      state.typed = value.replace(/\D/g, '').slice(0, 6)
+    },
+    /** The new phone enters the code shown on the old one. */
+    async claim(): Promise<void> {
+      if (state.busy) return
+      const res = await send<Claimed>('claimTransferCode', { code: state.typed })
+      if (!res || !res.data?.token) return
+      storage.set('uid', res.data.uid)
+      storage.set('deviceToken', res.data.token)
+      // The push client id is bound to the consumer anew.
+      storage.remove('haveSetClientId')
+      state.panel = 'none'
+      state.typed = ''
+      ui.showToast({ title: res.msg, icon: 'success' })
+      void services.Utils.saveCid()
+      await hooks.onMoved?.()
+    },
+    close() {
+      state.panel = 'none'
+      state.code = ''
+    },
+  }
+}
+
+export type TransferModel = ReturnType<typeof transferModel>

@@ -1,0 +1,58 @@
+import { test, expect, callAs, identity, openApp, openUserCentre, someGoods, topPage } from './accountDriver'
+import { expectTop } from '../appDriver'
+
+const FAVOURITES = 'pages/collectionList/collectionList'
+
+test.describe('favourites', () => {
+  test('goods favoured through the API show in the counter and the list, newest first, and stay after a reload', async ({ page, server }) => {
+    const me = await openApp(page)
+    const goods = someGoods(server, 12)
+    for (const g of goods) {
+      expect((await callAs(server, me.token, 'handleCollect', { uid: me.uid, goods_id: g.goods_id })).status).toBe(200)
+    }
+    await callAs(server, me.token, 'logFootPrint', { uid: me.uid, goods_id: goods[0]!.goods_id })
+
+    await openUserCentre(page)
+    await expect(topPage(page).getByText('收藏(12)')).toBeVisible()
+    await expect(topPage(page).getByText('足迹(1)')).toBeVisible()
+    await expect(topPage(page).getByText('验光单(1)')).toBeVisible()
+
+    await topPage(page).getByText('收藏(12)').click()
+    await expectTop(page, FAVOURITES)
+    const rows = topPage(page).locator('.row')
+    await expect(rows).toHaveCount(10)
+    // Favoured in one second, so the newest-first order falls back to the goods id, highest first.
+    await expect(rows.first().locator('.row__title')).toHaveText(goods.at(-1)!.goods_title)
+    await expect(rows.first().locator('.row__pic')).toHaveAttribute('src', /\/pictures\//)
+
+    const scroller = topPage(page).locator('.page-scroll')
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(rows).toHaveCount(12)
+    await scroller.evaluate((el) => el.scrollTo({ top: 400 }))
+    await page.waitForTimeout(500)
+
+    // Without the stack kept across a reload the page is opened again; its rows and place come back.
+    await page.reload()
+    await expect.poll(async () => (await identity(page)).uid).toBe(me.uid)
+    if ((await topPage(page).getAttribute('data-route')) !== FAVOURITES) {
+      await page.evaluate(() => window.__parvela!.navigateTo('/pages/collectionList/collectionList'))
+    }
+    await expectTop(page, FAVOURITES)
+    await expect(topPage(page).locator('.row')).toHaveCount(12)
+    await expect.poll(() => topPage(page).locator('.page-scroll').evaluate((el) => Math.round(el.scrollTop))).toBe(400)
+  })
+
+  test('a failed page says so and loads on a tap', async ({ page, server }) => {
+    const me = await openApp(page)
+    await callAs(server, me.token, 'handleCollect', { uid: me.uid, goods_id: someGoods(server, 1)[0]!.goods_id })
+    let fail = true
+    await page.route('**/league/favorites/list/**', (route) => (fail ? route.fulfill({ status: 500, body: 'oops' }) : route.fallback()))
+    await openUserCentre(page)
+    await topPage(page).getByText('收藏(1)').click()
+    const foot = topPage(page).getByRole('button', { name: '获取数据失败，点击重试' })
+    await expect(foot).toBeVisible()
+    fail = false
+    await foot.click()
+    await expect(topPage(page).locator('.row')).toHaveCount(1)
+  })
+})

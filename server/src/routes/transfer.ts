@@ -1,0 +1,38 @@
+// Moving a consumer to a new phone. The old phone's own token asks for a six-digit code;
+// the new phone sends it with its own token and from then on holds the identity, while
+// every token of the old install ends.
+import { ok, refuse } from '../envelope'
+import { endpoint, type GroupRoutes } from './endpoint'
+import { F } from './fields'
+import { TRANSFER_CODE_SECONDS } from '../db/repositories/transfer'
+
+const REFUSALS = {
+  wrong: '迁移码错误',
+  expired: '迁移码已过期，请在原手机上重新获取',
+  ended: '迁移码错误次数过多，已失效，请在原手机上重新获取',
+  self: '这是本机的迁移码，请在新手机上输入',
+} as const
+
+export const transferRoutes: GroupRoutes = {
+  createTransferCode: endpoint({ uid: F.idOrEmpty() }, (f, ctx) => {
+    const uid = ctx.auth.consumer(f.uid)
+    const { code, expiresAt } = ctx.repos.transfer.create(uid)
+    return ok(
+      { code, expires_at: expiresAt, valid_seconds: TRANSFER_CODE_SECONDS },
+      `请在新手机的个人中心点“输入迁移码”，${TRANSFER_CODE_SECONDS / 60}分钟内有效`,
+    )
+  }),
+
+  claimTransferCode: endpoint({ uid: F.idOrEmpty(), code: F.text(20) }, (f, ctx) => {
+    const claimer = ctx.auth.consumer(f.uid)
+    const { repos } = ctx
+    const moved = repos.db.transaction(() => {
+      const result = repos.transfer.claim(f.code.trim(), claimer)
+      if (result.kind !== 'ok') return result
+      repos.identity.endTokensOf('device', result.uid)
+      return { kind: 'ok' as const, uid: result.uid, token: repos.identity.issueToken('device', result.uid, null) }
+    }).immediate()
+    if (moved.kind !== 'ok') throw refuse(REFUSALS[moved.kind])
+    return ok({ uid: moved.uid, token: moved.token }, '迁移成功')
+  }),
+}

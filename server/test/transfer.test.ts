@@ -1,0 +1,98 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { buyable, startServer, type TestServer } from './helpers'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startServer()
+})
+afterAll(() => s.close())
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** An old phone with one favourite, and a new phone that starts empty. */
+async function twoPhones() {
+  const old = await s.device()
+  const fresh = await s.device()
+  await s.call('handleCollect', { uid: old.uid, goods_id: buyable(s)[0].goods_id }, old.headers)
+  return { old, fresh }
+}
+const offer = (p: { uid: string; headers: Record<string, string> }) => s.call('createTransferCode', { uid: p.uid }, p.headers)
+const claim = (p: { uid: string; headers: Record<string, string> }, code: string) =>
+  s.call('claimTransferCode', { uid: p.uid, code }, p.headers)
+/** Six digits that are not the given code. */
+const another = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+describe('moving a consumer to a new phone', () => {
+  it('gives the new phone the identity and its data, and ends the old install token', async () => {
+    const { old, fresh } = await twoPhones()
+    const offered = await offer(old)
+    expect(offered.status).toBe(200)
+    expect(offered.data.code).toMatch(/^[0-9]{6}$/)
+    expect(offered.data.valid_seconds).toBe(600)
+
+    const moved = await claim(fresh, offered.data.code)
+    expect(moved).toMatchObject({ status: 200, data: { uid: Number(old.uid), token: expect.any(String) } })
+
+    const newHeaders = { 'X-Device-Token': moved.data.token }
+    const counts = await s.call('footAndCollectNum', { uid: old.uid }, newHeaders)
+    expect(counts.data.favority_count).toBe(1)
+    expect((await s.call('footAndCollectNum', { uid: old.uid }, old.headers)).status).toBe(401)
+  })
+
+  it('is one-time: the same code a second time is wrong', async () => {
+    const { old, fresh } = await twoPhones()
+    const code = (await offer(old)).data.code
+    expect((await claim(fresh, code)).status).toBe(200)
+    const third = await s.device()
+    expect(await claim(third, code)).toMatchObject({ status: 400, msg: '迁移码错误' })
+  })
+
+  it('says a lapsed code has lapsed, after ten minutes', async () => {
+    const { old, fresh } = await twoPhones()
+    const code = (await offer(old)).data.code
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 600_000 })
+    expect(await claim(fresh, code)).toMatchObject({ status: 400, msg: '迁移码已过期，请在原手机上重新获取' })
+    vi.useRealTimers()
+    expect((await s.call('footAndCollectNum', { uid: old.uid }, old.headers)).status).toBe(200)
+  })
+
+  it('ends a code after five wrong codes, even when the right one follows', async () => {
+    const { old, fresh } = await twoPhones()
+    const code = (await offer(old)).data.code
+    for (let i = 0; i < 5; i++) expect((await claim(fresh, another(code))).msg).toBe('迁移码错误')
+    expect(await claim(fresh, code)).toMatchObject({ status: 400, msg: '迁移码错误次数过多，已失效，请在原手机上重新获取' })
+    expect((await s.call('footAndCollectNum', { uid: old.uid }, old.headers)).status).toBe(200)
+    // A new code on the old phone starts again.
+    expect((await claim(fresh, (await offer(old)).data.code)).status).toBe(200)
+  })
+
+  it('replaces an earlier code of the same phone', async () => {
+    const { old, fresh } = await twoPhones()
+    const first = (await offer(old)).data.code
+    const second = (await offer(old)).data.code
+    if (first !== second) expect((await claim(fresh, first)).msg).toBe('迁移码错误')
+    expect((await claim(fresh, second)).status).toBe(200)
+  })
+
+  it.each([
+    ['malformed', '12ab'],
+    ['too short', '12345'],
+    ['empty', ''],
+  ])('answers a %s code as wrong without changing anything', async (_, code) => {
+    const { fresh } = await twoPhones()
+    const before = s.snapshot()
+    expect(await claim(fresh, code)).toMatchObject({ status: 400, msg: '迁移码错误' })
+    expect(s.snapshot()).toEqual(before)
+  })
+
+  it("refuses the phone's own code, a missing token and another consumer's id", async () => {
+    const { old, fresh } = await twoPhones()
+    const code = (await offer(old)).data.code
+    expect((await claim(old, code)).msg).toBe('这是本机的迁移码，请在新手机上输入')
+    expect((await s.call('createTransferCode', { uid: old.uid })).status).toBe(401)
+    expect((await s.call('createTransferCode', { uid: old.uid }, fresh.headers)).status).toBe(403)
+    expect((await s.call('claimTransferCode', { uid: old.uid, code }, fresh.headers)).status).toBe(403)
+    expect((await claim(fresh, code)).status).toBe(200)
+  })
+})
