@@ -23,6 +23,7 @@ import { courierRoutes } from './standins/courierQuery'
 import { paymentRoutes } from './standins/payment'
 import { pushRoutes } from './standins/push'
 import { geocodeRoutes } from './standins/geocode'
+import { geocodeSearchRoutes } from './standins/geocodeSearch'
 import { appShell, hasAppShell } from './standins/appShell'
 import './context'
 
@@ -82,6 +83,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   await app.register(paymentRoutes)
   await app.register(pushRoutes)
   await app.register(geocodeRoutes)
+  await app.register(geocodeSearchRoutes)
   await app.register(appShell)
   return app
 }

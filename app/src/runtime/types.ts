@@ -209,6 +209,12 @@ export interface PositionCapability {
     Promise<{ ok: true; place: ChosenPlace } | { ok: false; reason: string }>
   openLocation(opts: { latitude: number; longitude: number; name?: string; address?: string }): void
   checkPermission(): Promise<'granted' | 'denied' | 'undetermined'>
+  /** Whether the system's location service is switched on (Android's check); answers at once. */
+  locationServiceOn(): boolean
+  /** Whether the app may use the position (the check of other systems): false only once refused; answers at once. */
+  positionAllowed(): boolean
+  /** Opens the app's permission settings (or tells the user where they are). */
+  openPermissionSettings(): void
 }
 
 // ---------------------------------------------------------------- media

@@ -64,8 +64,26 @@ export function fillMapLink(template: string, place: { latitude: number; longitu
 
 const FAILURE_REASONS: Record<number, string> = { 1: 'denied', 2: 'unavailable', 3: 'timeout' }
 
+/** What the permission settings would tell the user; the browser has no such screen to open. */
+export const PERMISSION_NOTICE = '请在设备的设置中开启app的定位权限'
+
 export function createPosition(ctx: BrowserContext): PositionCapability {
   const nav = ctx.window.navigator
+  // The checks must answer at once, so the browser's geolocation permission is kept
+  // here as it changes.
+  let permission: string = 'unknown'
+  try {
+    nav.permissions?.query({ name: 'geolocation' }).then(
+      (status) => {
+        permission = status.state
+        status.addEventListener?.('change', () => (permission = status.state))
+      },
+      () => undefined,
+    )
+  } catch {
+    // browsers without the geolocation permission name
+  }
+  const usable = () => Boolean(nav.geolocation) && permission !== 'denied'
 
   function currentFix(): Promise<{ ok: true; coords: GeolocationCoordinates } | { ok: false; reason: string }> {
     return new Promise((resolve) => {
@@ -75,7 +93,10 @@ export function createPosition(ctx: BrowserContext): PositionCapability {
       }
       nav.geolocation.getCurrentPosition(
         (pos) => resolve({ ok: true, coords: pos.coords }),
-        (err) => resolve({ ok: false, reason: FAILURE_REASONS[err.code] ?? 'unavailable' }),
+        (err) => {
+          if (err.code === 1) permission = 'denied'
+          resolve({ ok: false, reason: FAILURE_REASONS[err.code] ?? 'unavailable' })
+        },
         { enableHighAccuracy: false, timeout: LOCATION_TIMEOUT_MS, maximumAge: LOCATION_MAX_AGE_MS },
       )
     })
@@ -129,6 +150,13 @@ export function createPosition(ctx: BrowserContext): PositionCapability {
         // browsers without the geolocation permission name
       }
       return 'undetermined'
+    },
+
+    locationServiceOn: usable,
+    positionAllowed: usable,
+
+    openPermissionSettings() {
+      void openOverlay(ctx, () => import('./widgets/PermissionNotice.vue'), { text: PERMISSION_NOTICE }, undefined)
     },
   }
 }

@@ -134,6 +134,8 @@ export interface MemoryRuntimeOptions {
   appVersion?: string
   clientId?: string
   permission?: 'granted' | 'denied' | 'undetermined'
+  /** The system's location service; default on. */
+  locationService?: boolean
   paymentProviders?: string[]
   shareProviders?: string[]
   /** The web view's address check; default: absolute http(s) addresses pass. */
@@ -388,6 +390,9 @@ export function createMemoryRuntime(opts: MemoryRuntimeOptions = {}): MemoryRunt
       chooseLocation: (o?: unknown) => q.place.call(o),
       openLocation() {},
       checkPermission: async () => opts.permission ?? 'granted',
+      locationServiceOn: () => opts.locationService ?? true,
+      positionAllowed: () => opts.permission !== 'denied',
+      openPermissionSettings() {},
     }),
     media: logged('media', {
       chooseImage: (o: unknown) => q.images.call(o),
