@@ -1,11 +1,11 @@
 // Position through the Geolocation API, the address through the reverse-geocoding
 // service of the settings, and the map app through the map link of the settings.
 import type { LocationInfo } from '@/common/records/location'
-import { GEOCODE_REVERSE_PATH } from '@/common/servicePaths'
+import { GEOCODE_REVERSE_PATH, GEOCODE_SEARCH_PATH } from '@/common/servicePaths'
 import type { HttpCapability, PositionCapability, PositionResult } from '../types'
 import type { BrowserContext } from './context'
 import { openOverlay } from './widgets/overlay'
-import type { PlacePickerProps } from './widgets/placeForm'
+import { readPlaces, type PlacePickerProps } from './widgets/placeForm'
 
 export const LOCATION_TIMEOUT_MS = 15000
 const GEOCODE_TIMEOUT_MS = 10000
@@ -133,6 +133,15 @@ export function createPosition(ctx: BrowserContext): PositionCapability {
         },
         async lookup(latitude: number, longitude: number) {
           return addressText(await reverseGeocode(ctx.http, ctx.settings.geocodeHost, latitude, longitude))
+        },
+        async search(keyword: string) {
+          const res = await ctx.http.request({
+            url: ctx.settings.geocodeHost + GEOCODE_SEARCH_PATH,
+            method: 'GET',
+            query: { keyword },
+            timeoutMs: GEOCODE_TIMEOUT_MS,
+          })
+          return res.ok ? readPlaces(res.response.status, res.response.body) : []
         },
       }
       return openOverlay(ctx, () => import('./widgets/PlacePicker.vue'), { ...props }, { ok: false, reason: 'cancel' })

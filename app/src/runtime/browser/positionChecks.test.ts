@@ -55,3 +55,18 @@ describe('the position checks', () => {
     await vi.waitFor(() => expect(t.overlays.map((o) => o.props.text)).toEqual([PERMISSION_NOTICE]))
   })
 })
+
+describe('the place search of the place form', () => {
+  it('asks the geocoder search with the keyword and reads its places; a failure finds none', async () => {
+    const t = capabilityTestContext()
+    const place = { name: '黄浦区南京东路', address: '上海市黄浦区南京东路', latitude: 31.2364, longitude: 121.4822 }
+    t.mem.respond('/geo/search', [place])
+    void createPosition(t.ctx).chooseLocation()
+    await vi.waitFor(() => expect(t.overlays).toHaveLength(1))
+    const props = t.overlays[0]!.props as { search(k: string): Promise<unknown[]> }
+    expect(await props.search('南京 东路')).toEqual([place])
+    expect(t.mem.requests.at(-1)).toMatchObject({ url: t.ctx.settings.geocodeHost + '/search', query: { keyword: '南京 东路' } })
+    t.mem.respond('/geo/search', { fail: 'network' })
+    expect(await props.search('南京')).toEqual([])
+  })
+})
