@@ -3,12 +3,13 @@
 // app's storage, the app opened on a merchant page, and a consumer's paid order.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import BetterSqlite3 from 'better-sqlite3'
+import md5 from 'blueimp-md5'
 import crypto from 'node:crypto'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import { APP_URL, expectTop, navigateTo, topPage } from '../appDriver'
 import { ApiCatalogue, type EndpointKey } from '../../app/src/common/apiCatalogue'
-import { DEVICE_TOKEN_HEADER, MERCHANT_TOKEN_HEADER } from '../../app/src/common/servicePaths'
+import { DEVICE_TOKEN_HEADER, KUAIDI_QUERY_PATH, MERCHANT_TOKEN_HEADER } from '../../app/src/common/servicePaths'
 import { ServiceRepository } from '../../server/src/db/repositories/services'
 import { SEED_SHOPS } from '../../server/src/db/seedData'
 
@@ -144,3 +145,12 @@ export async function paidPostOrder(request: APIRequestContext, shopUid: number)
 }
 
 export const rowOf = (page: Page, orderSn: string) => topPage(page).locator(`.order-row[data-order-sn="${orderSn}"]`)
+
+/** The parcel trace as the consumer's tracking asks the courier query for it, signed with the app's settings. */
+export async function courierTrace(request: APIRequestContext, com: string, num: string, phone: string) {
+  const config = await (await request.get('/config.json')).json()
+  const { customer, key, queryHost } = config.kuaidi100 as { customer: string; key: string; queryHost: string }
+  const param = JSON.stringify({ com, num, phone })
+  const res = await request.post(queryHost + KUAIDI_QUERY_PATH, { form: { customer, sign: md5(param + key + customer).toUpperCase(), param } })
+  return (await res.json()) as { message: string; nu: string; com: string; data: { context: string }[] }
+}
