@@ -82,7 +82,7 @@ export interface MemoryLogLine {
   args: unknown[]
 }
 
-export type PickerKind = 'one' | 'multi' | 'time' | 'slot' | 'region'
+export type PickerKind = 'one' | 'multi' | 'time' | 'slot' | 'region' | 'linked'
 export interface PickerCall {
   kind: PickerKind
   opts: unknown
@@ -426,6 +426,7 @@ export function createMemoryRuntime(opts: MemoryRuntimeOptions = {}): MemoryRunt
       pickOne: (o: unknown) => pickerCall<number>('one', o),
       pickMulti: (o: unknown) => pickerCall<number[]>('multi', o),
       pickTime: (o: unknown) => pickerCall<string>('time', o),
+      pickLinked: (o: unknown) => pickerCall<number[]>('linked', o),
       pickTimeSlot: (o: unknown) => pickerCall<{ day: string; slot: string }>('slot', o),
       pickRegion: (o: unknown) => pickerCall<{ province: string; city: string; county: string }>('region', o),
       slideVerify: (o: unknown) => q.slideVerify.call(o),
