@@ -56,13 +56,21 @@ test.describe('shop information', () => {
     await pickFiles(page, () => licenceRow.getByText('上传').click(), [pngFile('licence.png', [10, 200, 10])])
     await expect(licenceRow.locator('img')).toHaveCount(1)
 
+    // the opening time from the time picker: 09:30
+    await form.getByRole('button', { name: '08:00' }).click()
+    const time = page.locator('.pv-picker')
+    await time.locator('.van-picker-column').nth(0).locator('.van-picker-column__item', { hasText: /^09$/ }).click()
+    await time.locator('.van-picker-column').nth(1).locator('.van-picker-column__item', { hasText: /^30$/ }).click()
+    await time.getByRole('button', { name: '确认' }).click()
+    await expect(form.getByRole('button', { name: '09:30' })).toBeVisible()
+
     await form.getByText('上门配镜').click()
     await form.getByRole('button', { name: '保存' }).click()
     await confirmDialog(page, '保存成功！')
     await expectTop(page, HOME)
 
     const shop = (await api(request, 'getStoreInfo', { muid: merchant.muid })).data
-    expect(shop).toMatchObject({ oem_name: '新开眼镜', addr: '上海市黄浦区南京东路', tel: '02166668888', notice: '新店开业', is_door_service: 1, opening_hours: '08:00-19:00' })
+    expect(shop).toMatchObject({ oem_name: '新开眼镜', addr: '上海市黄浦区南京东路', tel: '02166668888', notice: '新店开业', is_door_service: 1, opening_hours: '09:30-19:00' })
     expect(shop.es_lon).toBeCloseTo(longitude, 5)
     expect(shop.shop_pics.split(',')).toHaveLength(2)
     expect(shop.license_pics.split(',')).toHaveLength(1)

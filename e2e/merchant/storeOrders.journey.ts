@@ -18,6 +18,8 @@ async function pickCourier(page: Page, row: ReturnType<typeof rowOf>, name: stri
   await expect(row.getByPlaceholder('请选择物流公司')).toHaveValue(name)
 }
 
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
+
 test.describe('shop orders', () => {
   test('a paid postal order is shipped with courier and parcel number, and the buyer sees the parcel', async ({ page, request }) => {
     const { consumer, orderSn, goods } = await paidPostOrder(request, SHOP.uid)
@@ -28,6 +30,11 @@ test.describe('shop orders', () => {
     await expect(row.getByText('验配方式：邮寄')).toBeVisible()
     await expect(row.getByText(goods.goods_title)).toBeVisible()
     await expect(row.getByText(`买家：${ADDRESS.userName} ${ADDRESS.telNumber}`)).toBeVisible()
+
+    await row.getByText('复制', { exact: true }).click()
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe(`\n\t\t\t    收件人：${ADDRESS.userName}\n\t\t\t    联系方式： ${ADDRESS.telNumber}\n\t\t\t    联系地址：浙江省杭州市上城区解放路200号`)
 
     await row.getByRole('button', { name: '选择物流' }).click()
     await row.getByPlaceholder('请填写快递单号').fill('1234567890')
