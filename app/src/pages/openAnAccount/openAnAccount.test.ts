@@ -25,8 +25,8 @@ describe('shop registration: title and mode', () => {
 
 describe('shop registration: the checks before sending', () => {
   it.each([
-    ['0', '', '店铺', { title: '手机号不能为空' }],
-    ['1', '', '', { title: '手机号不能为空' }],
+    ['0', '', '店铺', { title: '手机号不能为空', icon: 'success' }],
+    ['1', '', '', { title: '手机号不能为空', icon: 'success' }],
     ['0', '13900000001', '', { title: '店铺名称不能为空', icon: 'none' }],
   ])('type %s, phone "%s", name "%s": %o and nothing sent', async (type, phone, name, toast) => {
     const { p, mem } = setup(type)

@@ -40,7 +40,8 @@ export function openAnAccountPage({ runtime, services }: PageDeps) {
 
   async function submit() {
     if (!state.phone) {
-      ui.showToast({ title: '手机号不能为空' })
+      // the platform's default icon is the success mark
+      ui.showToast({ title: '手机号不能为空', icon: 'success' })
       return
     }
     const rights = { is_supply: flagOf(state.isSupply), is_white: flagOf(state.isWhite) }
