@@ -121,8 +121,8 @@ export const ADDRESS = {
   postalCode: '310000',
 }
 
-/** A consumer buys one piece of a shop's goods for postal delivery and pays it. */
-export async function paidPostOrder(request: APIRequestContext, shopUid: number) {
+/** A consumer buys one piece of a shop's goods for postal delivery (or an appointment in the shop) and pays it. */
+export async function paidPostOrder(request: APIRequestContext, shopUid: number, fitting: { type: 0 | 2; booking?: string } = { type: 2 }) {
   const device = await api(request, 'createUser', { openid: 'journey-' + crypto.randomUUID() })
   const consumer = { uid: String(device.data.uid), headers: { [DEVICE_TOKEN_HEADER]: String(device.data.token) } }
   const goodsList = await api(request, 'obtainSelfStoreGoods', { uid: shopUid, page: 1, count: 50 })
@@ -134,7 +134,7 @@ export async function paidPostOrder(request: APIRequestContext, shopUid: number)
     {
       uid: consumer.uid, share_uid: shopUid, address: JSON.stringify(ADDRESS), money: spec.spec_group_price,
       goods: JSON.stringify([{ goods_id: goods.goods_id, spec_id: spec.spec_id, goods_quantity: 1 }]),
-      optometry_id: -666, optometry_title: '无', booking_time: '', order_type: 2,
+      optometry_id: -666, optometry_title: '无', booking_time: fitting.booking ?? '', order_type: fitting.type,
     },
     consumer.headers,
   )

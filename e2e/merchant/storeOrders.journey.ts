@@ -74,6 +74,17 @@ test.describe('shop orders', () => {
     expect(trace.data.length).toBeGreaterThan(0)
   })
 
+  test('an appointment in the shop offers no shipping, only the note to get ready', async ({ page, request }) => {
+    const { orderSn } = await paidPostOrder(request, SHOP.uid, { type: 0, booking: '2030-01-02 10:00-11:00' })
+    const merchant = await loginThroughApi(request, SHOP.phone)
+    await openAsMerchant(page, merchant, '/pages/mall/order/storeOrders/storeOrders', ORDERS)
+    const row = rowOf(page, orderSn)
+    await expect(row.getByText('验配方式：实体店内预约')).toBeVisible()
+    await expect(row.getByText('预约时间：2030-01-02 10:00-11:00')).toBeVisible()
+    await expect(row.getByText('用户上门，请店主做好服务准备！')).toBeVisible()
+    await expect(row.getByRole('button')).toHaveCount(0)
+  })
+
   test('the settled tab shows the income overview computed by the server', async ({ page, request }) => {
     const { consumer, orderSn } = await paidPostOrder(request, SHOP.uid)
     const merchant = await loginThroughApi(request, SHOP.phone)

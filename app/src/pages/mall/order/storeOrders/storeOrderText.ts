@@ -11,6 +11,17 @@ export const ORDER_TABS: readonly { code: OrderTab; text: string }[] = [
 ]
 
 export const VISIT_TEXT = '用户上门，请店主做好服务准备！'
+export const RECEIPT_TEXT = '用户确认收货中'
+
+export type RowAction = '选择物流' | '确认发货' | '修改物流' | '确认修改' | '查看物流'
+
+/** The action area of a row: its buttons in order and the text after them. */
+export function rowActions(tab: OrderTab, orderType: unknown, editing: boolean): { buttons: RowAction[]; text: string } {
+  if (tab === '3') return { buttons: [], text: '' }
+  if (Number(orderType) !== 2) return { buttons: [], text: VISIT_TEXT }
+  if (tab === '1') return { buttons: editing ? ['选择物流', '确认发货'] : ['选择物流'], text: '' }
+  return { buttons: editing ? ['修改物流', '确认修改', '查看物流'] : ['修改物流', '查看物流'], text: RECEIPT_TEXT }
+}
 
 /** "验配方式：" of a row. */
 export function fittingText(row: Pick<OrderRecord, 'booking_time' | 'order_type'>): string {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { envelope, makeDeps, type MakeDepsOptions } from '@/testing'
 import type { MemoryRuntime } from '@/runtime/memory'
 import { storeOrdersPage, type StoreOrderRow } from './storeOrders'
-import { addressCopyText, fittingText, incomePeriods } from './storeOrderText'
+import { addressCopyText, fittingText, incomePeriods, rowActions } from './storeOrderText'
 
 const LIST = '/league/get/order/supplier/'
 const TRANS = '/league/get/trans/info/'
@@ -117,6 +117,20 @@ describe('shop orders: what a row offers', () => {
     [{ booking_time: '2024-03-20 10:00-11:00', order_type: 1 }, '商家上门服务'],
   ])('%o is fitted by %s', (r, text) => {
     expect(fittingText(r)).toBe(text)
+  })
+
+  it.each([
+    ['1', 2, false, ['选择物流'], ''],
+    ['1', 2, true, ['选择物流', '确认发货'], ''],
+    ['1', 0, false, [], '用户上门，请店主做好服务准备！'],
+    ['1', 1, true, [], '用户上门，请店主做好服务准备！'],
+    ['2', 2, false, ['修改物流', '查看物流'], '用户确认收货中'],
+    ['2', 2, true, ['修改物流', '确认修改', '查看物流'], '用户确认收货中'],
+    ['2', 0, false, [], '用户上门，请店主做好服务准备！'],
+    ['3', 2, true, [], ''],
+    ['3', 0, false, [], ''],
+  ] as const)('tab %s, fitting way %d, editor open %s: buttons %o, text "%s"', (tab, type, editing, buttons, text) => {
+    expect(rowActions(tab, type, editing)).toEqual({ buttons, text })
   })
 
   it('copies the address as three indented lines', () => {
