@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import crypto from 'node:crypto'
-import { expectTop, topPage } from '../appDriver'
+import { expectTop, navigateTo, topPage } from '../appDriver'
 import {
   HOME, MANAGER_PHONE, api, confirmDialog, dialog, loginThroughApi, merchantHeaders, openAsMerchant, pickFiles, pngFile, toast,
 } from './merchantDriver'
@@ -79,6 +79,11 @@ test.describe('shop information', () => {
     // the consumer's side: the shop is now among the shops near its place
     const near = await api(request, 'getStoreList', { es_lon: String(shop.es_lon), es_lat: String(shop.es_lat), page: 1 })
     expect(near.data.map((s: { oem_name: string }) => s.oem_name)).toContain('新开眼镜')
+    // and its front page shows the new name and notice
+    await navigateTo(page, `/pages/closeToShops/closeToShops?storeId=${merchant.muid}`)
+    await expectTop(page, 'pages/closeToShops/closeToShops')
+    await expect(topPage(page).locator('.name', { hasText: '新开眼镜' })).toBeVisible()
+    await expect(topPage(page).getByText('公告：新店开业')).toBeVisible()
   })
 
   test('a save without an address is refused before anything is sent', async ({ page, request }) => {
