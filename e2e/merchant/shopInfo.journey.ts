@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test'
 import crypto from 'node:crypto'
 import { expectTop, navigateTo, topPage } from '../appDriver'
 import {
-  HOME, MANAGER_PHONE, api, confirmDialog, dialog, loginThroughApi, merchantHeaders, openAsMerchant, pickFiles, pngFile, toast,
+  HOME, MANAGER_PHONE, api, confirmDialog, dialog, loginThroughApi, merchantHeaders, openAsMerchant, pickFiles, pngFile, seedShopByName, toast,
 } from './merchantDriver'
 
 const MANAGE = 'pages/manageInfo/manageInfo'
@@ -100,5 +100,18 @@ test.describe('shop information', () => {
     await expect(toast(page, '地址不能为空')).toBeVisible()
     expect(sent).toBe(0)
     await expect(dialog(page, '保存成功！')).toHaveCount(0)
+  })
+
+  test("a shop's phone with a dash is shown and saved whole", async ({ page, request }) => {
+    const shop = seedShopByName('西湖明镜眼镜')
+    const merchant = await loginThroughApi(request, shop.phone)
+    await openAsMerchant(page, merchant, '/pages/manageInfo/manageInfo', MANAGE)
+    const form = topPage(page)
+    await expect(form.getByPlaceholder('请输入电话')).toHaveValue(shop.tel)
+    const saved = page.waitForRequest((r) => r.url().includes('/oem/glasses/postion/add/'))
+    await form.getByRole('button', { name: '保存' }).click()
+    expect(new URLSearchParams((await saved).postData() ?? '').get('tel')).toBe(shop.tel)
+    await confirmDialog(page, '保存成功！')
+    expect((await api(request, 'getStoreInfo', { muid: merchant.muid })).data.tel).toBe(shop.tel)
   })
 })
