@@ -21,4 +21,5 @@ test('a refused position leads to the permission notice and leaves the address a
   await notice.getByRole('button', { name: '确定' }).click()
   await expect(notice).toBeHidden()
   await expect(address).toHaveText(before!)
+  await expect(page.locator('.place-picker')).toHaveCount(0)
 })
