@@ -87,6 +87,16 @@ describe('shop orders: the list', () => {
     expect(p.state).toMatchObject({ tabIndex: '3', list: [], vvshow: true, page: 1 })
   })
 
+  it('takes the empty picture away when the page is shown again and finds rows', async () => {
+    const { p, mem } = await shown([])
+    expect(p.state.vvshow).toBe(true)
+    mem.respond(LIST, listOf(order('S1')))
+    p.onShow()
+    await mem.flush()
+    expect(p.state.list).toHaveLength(1)
+    expect(p.state.vvshow).toBe(false)
+  })
+
   it('keeps the list on a refused answer and still takes the indicator away', async () => {
     const { p, mem } = await shown([order('S1')])
     mem.respond(LIST, envelope(null, 500, 'x'))

@@ -78,7 +78,8 @@ export function storeOrdersPage({ runtime, storage, services }: PageDeps) {
     )
     state.list = p === 1 ? rows : [...state.list, ...rows]
     state.page = p
-    if (state.list.length === 0) state.vvshow = true
+    // A reload that finds rows again takes the empty picture away.
+    state.vvshow = state.list.length === 0
   }
 
   function switchTab(code: OrderTab) {
