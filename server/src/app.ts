@@ -25,6 +25,7 @@ import { pushRoutes } from './standins/push'
 import { geocodeRoutes } from './standins/geocode'
 import { appConfig, appShell, hasAppShell } from './standins/appShell'
 import { requestLimits, securityHeaders } from './security'
+import { geocodeSearchRoutes } from './standins/geocodeSearch'
 import './context'
 
 /** Paths of the API and the stand-ins; anything else may be a page of the app. */
@@ -87,6 +88,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   await app.register(paymentRoutes)
   await app.register(pushRoutes)
   await app.register(geocodeRoutes)
+  await app.register(geocodeSearchRoutes)
   await app.register(appShell)
   return app
 }

@@ -3,6 +3,8 @@
 
 /** Under settings.geocodeHost: GET ?latitude=&longitude= → { country, province, city, district, street }. */
 export const GEOCODE_REVERSE_PATH = '/reverse'
+/** Under settings.geocodeHost: GET ?keyword= → [{ name, address, latitude, longitude }], at most ten places. */
+export const GEOCODE_SEARCH_PATH = '/search'
 
 /** Under settings.pushHost. */
 export const PushPaths = {

@@ -213,6 +213,12 @@ export interface PositionCapability {
     Promise<{ ok: true; place: ChosenPlace } | { ok: false; reason: string }>
   openLocation(opts: { latitude: number; longitude: number; name?: string; address?: string }): void
   checkPermission(): Promise<'granted' | 'denied' | 'undetermined'>
+  /** Whether the system's location service is switched on (Android's check); answers at once. */
+  locationServiceOn(): boolean
+  /** Whether the app may use the position (the check of other systems): false only once refused; answers at once. */
+  positionAllowed(): boolean
+  /** Opens the app's permission settings (or tells the user where they are). */
+  openPermissionSettings(): void
 }
 
 // ---------------------------------------------------------------- media
@@ -288,6 +294,18 @@ export interface PickersCapability {
   pickMulti(opts: { title?: string; columns: string[][]; indexes?: number[] }): Promise<PickerResult<number[]>>
   /** Hours and minutes, "HH:mm". */
   pickTime(opts: { title?: string; value?: string }): Promise<PickerResult<string>>
+  /**
+   * Columns that change as they turn (the six-column date-time picker): each turn is
+   * reported with the column, its new index and all indexes, and answers the columns to
+   * show from then on (the day column of the month turned to, say). Resolves with the
+   * indexes confirmed.
+   */
+  pickLinked(opts: {
+    title?: string
+    columns: string[][]
+    indexes?: number[]
+    onTurn?(column: number, index: number, indexes: number[]): string[][] | void
+  }): Promise<PickerResult<number[]>>
   /** Appointment slot: a day and a time range as text. */
   pickTimeSlot(opts: { title?: string; subtitle?: string; days: string[]; slots: string[] }): Promise<PickerResult<{ day: string; slot: string }>>
   pickRegion(opts: { title?: string; value?: RegionChoice }): Promise<PickerResult<RegionChoice>>

@@ -311,7 +311,8 @@ export const mallRoutes: GroupRoutes = {
   }),
 
   censusPrice: endpoint(
-    { muid: F.id(), order_status: F.opt(F.signedInt()), time: F.int(12) },
+    // Income is what paid orders brought once completed; no other state is summed.
+    { muid: F.id(), order_status: F.opt(F.oneOf(String(OrderStatus.completed))), time: F.int(12) },
     (f, ctx) => {
       const shop = ctx.auth.merchant(f.muid)
       const total = ctx.repos.orders.income(shop, Number(f.order_status ?? OrderStatus.completed), Number(f.time))

@@ -33,6 +33,11 @@ export function createPickers(ctx: BrowserContext): PickersCapability {
       return open<PickerResult<string>>(() => import('./widgets/TimeOfDayPicker.vue'), { title: opts.title, start }, CANCEL)
     },
 
+    pickLinked(opts) {
+      if (!opts.columns.length || opts.columns.some((c) => !c.length)) return Promise.resolve(CANCEL)
+      return open<PickerResult<number[]>>(() => import('./widgets/LinkedColumnsPicker.vue'), { ...opts }, CANCEL)
+    },
+
     pickTimeSlot(opts) {
       if (!opts.days.length || !opts.slots.length) return Promise.resolve(CANCEL)
       return open<PickerResult<{ day: string; slot: string }>>(() => import('./widgets/SlotPicker.vue'), { ...opts }, CANCEL)

@@ -1,11 +1,11 @@
 // Position through the Geolocation API, the address through the reverse-geocoding
 // service of the settings, and the map app through the map link of the settings.
 import type { LocationInfo } from '@/common/records/location'
-import { GEOCODE_REVERSE_PATH } from '@/common/servicePaths'
+import { GEOCODE_REVERSE_PATH, GEOCODE_SEARCH_PATH } from '@/common/servicePaths'
 import type { HttpCapability, PositionCapability, PositionResult } from '../types'
 import type { BrowserContext } from './context'
 import { openOverlay } from './widgets/overlay'
-import type { PlacePickerProps } from './widgets/placeForm'
+import { readPlaces, type PlacePickerProps } from './widgets/placeForm'
 
 export const LOCATION_TIMEOUT_MS = 15000
 const GEOCODE_TIMEOUT_MS = 10000
@@ -64,8 +64,26 @@ export function fillMapLink(template: string, place: { latitude: number; longitu
 
 const FAILURE_REASONS: Record<number, string> = { 1: 'denied', 2: 'unavailable', 3: 'timeout' }
 
+/** What the permission settings would tell the user; the browser has no such screen to open. */
+export const PERMISSION_NOTICE = '请在设备的设置中开启app的定位权限'
+
 export function createPosition(ctx: BrowserContext): PositionCapability {
   const nav = ctx.window.navigator
+  // The checks must answer at once, so the browser's geolocation permission is kept
+  // here as it changes.
+  let permission: string = 'unknown'
+  try {
+    nav.permissions?.query({ name: 'geolocation' }).then(
+      (status) => {
+        permission = status.state
+        status.addEventListener?.('change', () => (permission = status.state))
+      },
+      () => undefined,
+    )
+  } catch {
+    // browsers without the geolocation permission name
+  }
+  const usable = () => Boolean(nav.geolocation) && permission !== 'denied'
 
   function currentFix(): Promise<{ ok: true; coords: GeolocationCoordinates } | { ok: false; reason: string }> {
     return new Promise((resolve) => {
@@ -75,7 +93,10 @@ export function createPosition(ctx: BrowserContext): PositionCapability {
       }
       nav.geolocation.getCurrentPosition(
         (pos) => resolve({ ok: true, coords: pos.coords }),
-        (err) => resolve({ ok: false, reason: FAILURE_REASONS[err.code] ?? 'unavailable' }),
+        (err) => {
+          if (err.code === 1) permission = 'denied'
+          resolve({ ok: false, reason: FAILURE_REASONS[err.code] ?? 'unavailable' })
+        },
         { enableHighAccuracy: false, timeout: LOCATION_TIMEOUT_MS, maximumAge: LOCATION_MAX_AGE_MS },
       )
     })
@@ -113,6 +134,15 @@ export function createPosition(ctx: BrowserContext): PositionCapability {
         async lookup(latitude: number, longitude: number) {
           return addressText(await reverseGeocode(ctx.http, ctx.settings.geocodeHost, latitude, longitude))
         },
+        async search(keyword: string) {
+          const res = await ctx.http.request({
+            url: ctx.settings.geocodeHost + GEOCODE_SEARCH_PATH,
+            method: 'GET',
+            query: { keyword },
+            timeoutMs: GEOCODE_TIMEOUT_MS,
+          })
+          return res.ok ? readPlaces(res.response.status, res.response.body) : []
+        },
       }
       return openOverlay(ctx, () => import('./widgets/PlacePicker.vue'), { ...props }, { ok: false, reason: 'cancel' })
     },
@@ -129,6 +159,13 @@ export function createPosition(ctx: BrowserContext): PositionCapability {
         // browsers without the geolocation permission name
       }
       return 'undetermined'
+    },
+
+    locationServiceOn: usable,
+    positionAllowed: usable,
+
+    openPermissionSettings() {
+      void openOverlay(ctx, () => import('./widgets/PermissionNotice.vue'), { text: PERMISSION_NOTICE }, undefined)
     },
   }
 }

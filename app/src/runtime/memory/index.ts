@@ -84,7 +84,7 @@ export interface MemoryLogLine {
   args: unknown[]
 }
 
-export type PickerKind = 'one' | 'multi' | 'time' | 'slot' | 'region'
+export type PickerKind = 'one' | 'multi' | 'time' | 'slot' | 'region' | 'linked'
 export interface PickerCall {
   kind: PickerKind
   opts: unknown
@@ -136,6 +136,8 @@ export interface MemoryRuntimeOptions {
   appVersion?: string
   clientId?: string
   permission?: 'granted' | 'denied' | 'undetermined'
+  /** The system's location service; default on. */
+  locationService?: boolean
   paymentProviders?: string[]
   shareProviders?: string[]
   /** The web view's address check; default: absolute http(s) addresses pass. */
@@ -397,6 +399,9 @@ export function createMemoryRuntime(opts: MemoryRuntimeOptions = {}): MemoryRunt
       chooseLocation: (o?: unknown) => q.place.call(o),
       openLocation() {},
       checkPermission: async () => opts.permission ?? 'granted',
+      locationServiceOn: () => opts.locationService ?? true,
+      positionAllowed: () => opts.permission !== 'denied',
+      openPermissionSettings() {},
     }),
     media: logged('media', {
       chooseImage: (o: unknown) => q.images.call(o),
@@ -430,6 +435,7 @@ export function createMemoryRuntime(opts: MemoryRuntimeOptions = {}): MemoryRunt
       pickOne: (o: unknown) => pickerCall<number>('one', o),
       pickMulti: (o: unknown) => pickerCall<number[]>('multi', o),
       pickTime: (o: unknown) => pickerCall<string>('time', o),
+      pickLinked: (o: unknown) => pickerCall<number[]>('linked', o),
       pickTimeSlot: (o: unknown) => pickerCall<{ day: string; slot: string }>('slot', o),
       pickRegion: (o: unknown) => pickerCall<{ province: string; city: string; county: string }>('region', o),
       slideVerify: (o: unknown) => q.slideVerify.call(o),

@@ -130,7 +130,7 @@ export class OrderRepository {
         'UPDATE orders SET trans_type = ?, trans_no = ?, trans_name = ? WHERE order_sn = ? AND order_status = 1',
       ),
       income: db.prepare<[number, number, number], { total: number }>(
-        'SELECT COALESCE(SUM(order_amount), 0) AS total FROM orders WHERE shop_uid = ? AND order_status = ? AND paid_at >= ?',
+        'SELECT COALESCE(SUM(order_amount), 0) AS total FROM orders WHERE shop_uid = ? AND order_status = ? AND paid_at IS NOT NULL AND paid_at >= ?',
       ),
       parcel: db.prepare<[string, string], OrderRow>(
         `${SELECT_ORDER} WHERE o.trans_type = ? AND o.trans_no = ? AND o.order_status IN (1, 2) ORDER BY o.shipped_at DESC LIMIT 1`,

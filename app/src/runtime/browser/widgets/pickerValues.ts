@@ -27,3 +27,16 @@ export function hourMinute(value: string | undefined, now: Date): [string, strin
   if (m && +m[1] < 24 && +m[2] < 60) return [two(+m[1]), two(+m[2])]
   return [two(now.getHours()), two(now.getMinutes())]
 }
+
+/**
+ * After a turn: the columns to show and the indexes within them. A column that got
+ * shorter (fewer days in the month turned to) keeps its index inside it.
+ */
+export function afterTurn(
+  columns: string[][],
+  indexes: number[],
+  turned: string[][] | void,
+): { columns: string[][]; indexes: number[] } {
+  const next = turned && turned.length === columns.length && turned.every((c) => c.length > 0) ? turned : columns
+  return { columns: next, indexes: next.map((col, i) => Math.min(Math.max(0, indexes[i] ?? 0), col.length - 1)) }
+}
