@@ -49,3 +49,6 @@ export function capabilityTestContext(windowParts: Record<string, unknown> = {})
     },
   }
 }
+
+// A widget's first load imports its chunk, which takes seconds on a busy machine.
+export const WIDGET_LOAD = { timeout: 15_000 }

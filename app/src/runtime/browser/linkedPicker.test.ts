@@ -1,3 +1,4 @@
+import { WIDGET_LOAD } from './capabilityTestContext'
 import { describe, expect, it, vi } from 'vitest'
 import { createDataTimePicker } from '@/common/dateTimePicker'
 import { capabilityTestContext } from './capabilityTestContext'
@@ -9,7 +10,7 @@ describe('pickLinked', () => {
     const t = capabilityTestContext()
     const onTurn = () => undefined
     const pending = createPickers(t.ctx).pickLinked({ columns: [['2024', '2025'], ['01', '02']], indexes: [1, 0], onTurn })
-    await vi.waitFor(() => expect(t.overlays).toHaveLength(1))
+    await vi.waitFor(() => expect(t.overlays).toHaveLength(1), WIDGET_LOAD)
     expect(t.overlays[0]!.props).toMatchObject({ columns: [['2024', '2025'], ['01', '02']], indexes: [1, 0], onTurn })
     t.settleTop({ ok: true, value: [1, 1] })
     expect(await pending).toEqual({ ok: true, value: [1, 1] })

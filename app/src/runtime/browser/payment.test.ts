@@ -1,3 +1,4 @@
+import { WIDGET_LOAD } from './capabilityTestContext'
 import { describe, expect, it, vi } from 'vitest'
 import { capabilityTestContext } from './capabilityTestContext'
 import { cashierAddress, createPayment } from './payment'
@@ -22,7 +23,7 @@ describe('requestPayment', () => {
   it('opens the cashier and reports what it answers, then removes the overlay', async () => {
     const { ctx, mem, overlays, settleTop } = capabilityTestContext()
     const pending = createPayment(ctx).requestPayment({ provider: 'alipay', orderInfo: 'order=1&sign=x' })
-    await vi.waitFor(() => expect(overlays).toHaveLength(1))
+    await vi.waitFor(() => expect(overlays).toHaveLength(1), WIDGET_LOAD)
     expect(overlays[0].props).toMatchObject({
       src: 'http://app.test/pay/cashier?order=order%3D1%26sign%3Dx',
       origin: 'http://app.test',

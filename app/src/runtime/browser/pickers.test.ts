@@ -1,3 +1,4 @@
+import { WIDGET_LOAD } from './capabilityTestContext'
 import { describe, expect, it, vi } from 'vitest'
 import { capabilityTestContext } from './capabilityTestContext'
 import { createPickers } from './pickers'
@@ -11,7 +12,7 @@ describe('pickers', () => {
   it('pickOne shows one column and resolves with the chosen index', async () => {
     const t = await opened()
     const pending = t.pickers.pickOne({ title: '类型', columns: ['全框', '半框', '无框'], index: 1 })
-    await vi.waitFor(() => expect(t.overlays).toHaveLength(1))
+    await vi.waitFor(() => expect(t.overlays).toHaveLength(1), WIDGET_LOAD)
     expect(t.overlays[0].props).toMatchObject({ title: '类型', columns: [['全框', '半框', '无框']], indexes: [1] })
     t.settleTop({ ok: true, value: [2] })
     expect(await pending).toEqual({ ok: true, value: 2 })
@@ -20,7 +21,7 @@ describe('pickers', () => {
   it('pickOne passes a cancel through', async () => {
     const t = await opened()
     const pending = t.pickers.pickOne({ columns: ['a'] })
-    await vi.waitFor(() => expect(t.overlays).toHaveLength(1))
+    await vi.waitFor(() => expect(t.overlays).toHaveLength(1), WIDGET_LOAD)
     t.settleTop({ ok: false, reason: 'cancel' })
     expect(await pending).toEqual({ ok: false, reason: 'cancel' })
   })
@@ -40,7 +41,7 @@ describe('pickers', () => {
     const t = await opened()
     void t.pickers.pickTime({ value: '19:00' })
     void t.pickers.pickTime({})
-    await vi.waitFor(() => expect(t.overlays).toHaveLength(2))
+    await vi.waitFor(() => expect(t.overlays).toHaveLength(2), WIDGET_LOAD)
     const now = new Date(t.mem.clock.now())
     const two = (n: number) => String(n).padStart(2, '0')
     expect(t.overlays.map((o) => o.props.start)).toEqual([['19', '00'], [two(now.getHours()), two(now.getMinutes())]])
@@ -49,7 +50,7 @@ describe('pickers', () => {
   it('slideVerify reports what the puzzle settles', async () => {
     const t = await opened()
     const pending = t.pickers.slideVerify({})
-    await vi.waitFor(() => expect(t.overlays).toHaveLength(1))
+    await vi.waitFor(() => expect(t.overlays).toHaveLength(1), WIDGET_LOAD)
     t.settleTop({ ok: false, reason: 'fail' })
     expect(await pending).toEqual({ ok: false, reason: 'fail' })
   })

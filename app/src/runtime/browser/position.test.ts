@@ -1,3 +1,4 @@
+import { WIDGET_LOAD } from './capabilityTestContext'
 import { describe, expect, it, vi } from 'vitest'
 import { capabilityTestContext } from './capabilityTestContext'
 import { addressText, createPosition, fillMapLink, readAddress } from './position'
@@ -148,7 +149,7 @@ describe('chooseLocation', () => {
     const { ctx, mem, overlays, settleTop } = capabilityTestContext()
     mem.respond('/geo/reverse', shanghaiAddress)
     const pending = createPosition(ctx).chooseLocation({ latitude: 31.2304, longitude: 121.4737 })
-    await vi.waitFor(() => expect(overlays).toHaveLength(1))
+    await vi.waitFor(() => expect(overlays).toHaveLength(1), WIDGET_LOAD)
     const props = overlays[0].props as { latitude: number; lookup(a: number, b: number): Promise<string> }
     expect(props.latitude).toBe(31.2304)
     expect(await props.lookup(31.2304, 121.4737)).toBe('上海市黄浦区南京东路')

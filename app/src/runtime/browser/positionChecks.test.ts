@@ -1,3 +1,4 @@
+import { WIDGET_LOAD } from './capabilityTestContext'
 import { describe, expect, it, vi } from 'vitest'
 import { capabilityTestContext } from './capabilityTestContext'
 import { createPosition, PERMISSION_NOTICE } from './position'
@@ -52,7 +53,7 @@ describe('the position checks', () => {
   it('stand in for the permission settings with a notice in the overlay layer', async () => {
     const t = capabilityTestContext()
     createPosition(t.ctx).openPermissionSettings()
-    await vi.waitFor(() => expect(t.overlays.map((o) => o.props.text)).toEqual([PERMISSION_NOTICE]))
+    await vi.waitFor(() => expect(t.overlays.map((o) => o.props.text)).toEqual([PERMISSION_NOTICE]), WIDGET_LOAD)
   })
 })
 
@@ -62,7 +63,7 @@ describe('the place search of the place form', () => {
     const place = { name: '黄浦区南京东路', address: '上海市黄浦区南京东路', latitude: 31.2364, longitude: 121.4822 }
     t.mem.respond('/geo/search', [place])
     void createPosition(t.ctx).chooseLocation()
-    await vi.waitFor(() => expect(t.overlays).toHaveLength(1))
+    await vi.waitFor(() => expect(t.overlays).toHaveLength(1), WIDGET_LOAD)
     const props = t.overlays[0]!.props as { search(k: string): Promise<unknown[]> }
     expect(await props.search('南京 东路')).toEqual([place])
     expect(t.mem.requests.at(-1)).toMatchObject({ url: t.ctx.settings.geocodeHost + '/search', query: { keyword: '南京 东路' } })

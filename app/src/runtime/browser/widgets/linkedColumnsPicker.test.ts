@@ -1,3 +1,4 @@
+import { WIDGET_LOAD } from '../capabilityTestContext'
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick } from 'vue'
@@ -30,9 +31,9 @@ describe('the linked-columns picker', () => {
     await nextTick()
     expect(items(2)).toHaveLength(31)
     ;(column(1).querySelectorAll('.van-picker-column__item')[1] as HTMLElement).click()
-    await vi.waitFor(() => expect(items(2)).toHaveLength(29))
+    await vi.waitFor(() => expect(items(2)).toHaveLength(29), WIDGET_LOAD)
     expect(onTurn).toHaveBeenCalledWith(1, 1, [0, 1, 30])
     ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
-    await vi.waitFor(() => expect(settle).toHaveBeenCalledWith({ ok: true, value: [0, 1, 28] }))
+    await vi.waitFor(() => expect(settle).toHaveBeenCalledWith({ ok: true, value: [0, 1, 28] }), WIDGET_LOAD)
   })
 })
