@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test'
+import { expectTop, topPage } from '../appDriver'
+import { PHONE_IN_SHANGHAI, SEARCH, isCall, openHome } from '../catalogue/catalogueDriver'
+import {
+  CREATE_GOODS, GOODS_LIBRARY, GOODS_STORE, MINI_STORE, PICTURE, SUPPLIER_PHONE,
+  byPlaceholder, confirmModal, consumerPage, merchantLogin, openAsMerchant, openRoute,
+} from './goodsDriver'
+
+test.use(PHONE_IN_SHANGHAI)
+
+async function addEntry(page: Page, type: 'color' | 'size', text: string) {
+  await topPage(page).locator(`[data-add="${type}"]`).click()
+  const dialog = topPage(page).locator('.spec-dialog')
+  await dialog.locator('input').fill(text)
+  await dialog.getByRole('button', { name: '添加' }).click()
+  await expect(dialog).toHaveCount(0)
+}
+
+async function fillFrame(page: Page, title: string) {
+  await byPlaceholder(page, '例如：【五只装韩版】商品名称').first().fill(title)
+  const chooser = page.waitForEvent('filechooser')
+  await topPage(page).getByRole('button', { name: '添加图片' }).first().click()
+  await (await chooser).setFiles(PICTURE)
+  await expect(topPage(page).locator('.tiles__pic')).toHaveCount(1)
+  await addEntry(page, 'color', '玫瑰金')
+  await addEntry(page, 'color', '枪灰')
+  await addEntry(page, 'size', '蔡司1.60防蓝光')
+  const lines = topPage(page).locator('.spec-line')
+  await expect(lines).toHaveText([/玫瑰金单框/, /玫瑰金蔡司1.60防蓝光/, /枪灰单框/, /枪灰蔡司1.60防蓝光/])
+  const prices = topPage(page).getByPlaceholder('0.00')
+  for (const [i, p] of ['299', '699', '299', '699'].entries()) await prices.nth(i).fill(p)
+  await byPlaceholder(page, '请输入划线价,即原始价格').fill('999')
+  await byPlaceholder(page, '请选输入商品销量').fill('8')
+  for (const [ph, v] of [['镜宽', '52'], ['鼻间距', '18'], ['镜腿长', '142']]) await byPlaceholder(page, ph!).fill(v!)
+  await topPage(page).locator('textarea').fill('轻量钛架，双色可选。')
+}
+
+test.describe('merchant goods', () => {
+  test('a merchant lists a two-colour frame, sees it in my goods, puts it on the home display; a consumer finds it', async ({ page, request, browser }, info) => {
+    const title = `双色钛架J${Date.now() % 100000}`
+    const login = await merchantLogin(request, SUPPLIER_PHONE)
+    await openAsMerchant(page, login)
+    await openRoute(page, GOODS_STORE)
+    await topPage(page).getByText('上架新商品').click()
+    await expectTop(page, CREATE_GOODS)
+    await fillFrame(page, title)
+
+    const created = page.waitForRequest(isCall('createGoods'))
+    const rows = page.waitForRequest(isCall('createGoodsSpecifications'))
+    await topPage(page).getByRole('button', { name: '上架', exact: true }).click()
+    const form = new URLSearchParams((await created).postData() ?? '')
+    expect([form.get('style'), form.get('packing'), form.get('parameter'), form.get('mark')]).toEqual([
+      '休闲', '镜架×1,镜盒×1,镜布×1', '52,18,142,,', String(login.muid),
+    ])
+    const sent = JSON.parse(new URLSearchParams((await rows).postData() ?? '').get('spec_kwargs_list')!)
+    expect(sent.map((r: { color: string; size: string; spec_quantity: string }) => [r.color, r.size, r.spec_quantity])).toEqual([
+      ['玫瑰金', '单框', '999'], ['玫瑰金', '蔡司1.60防蓝光', '999'], ['枪灰', '单框', '999'], ['枪灰', '蔡司1.60防蓝光', '999'],
+    ])
+    await confirmModal(page, '上传成功,审核中...')
+    await expectTop(page, GOODS_STORE)
+
+    const mine = topPage(page).locator('.cg-row', { hasText: title })
+    await expect(mine).toContainText('颜色：玫瑰金/枪灰/')
+    await expect(mine).toContainText('镜片：单框/蔡司1.60防蓝光/只要镜框，去选镜片/')
+    await expect(mine).toContainText('折后 ¥ 299.00')
+    await expect(mine).toContainText('商品状态：已上架')
+
+    await openRoute(page, MINI_STORE)
+    await topPage(page).getByText('选取新商品').click()
+    await expectTop(page, GOODS_LIBRARY)
+    await topPage(page).locator('.goods-library__item', { hasText: title }).getByRole('button', { name: '选取并推广' }).click()
+    await expect(topPage(page).getByText('上架成功', { exact: true })).toBeVisible()
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await expectTop(page, MINI_STORE)
+    await expect(topPage(page).getByText('推广中的商品将展示在你的小程序首页')).toBeVisible()
+    await expect(topPage(page).locator('.cg-row', { hasText: title })).toContainText('商品状态：推广中')
+
+    const consumer = await consumerPage(browser, info)
+    await openHome(consumer)
+    await topPage(consumer).getByText('搜镜框、镜片以及附近眼镜店', { exact: true }).click()
+    await expectTop(consumer, SEARCH)
+    await topPage(consumer).getByPlaceholder('请输入搜索关键字').fill(title)
+    await topPage(consumer).getByText('搜索', { exact: true }).click()
+    await expect(topPage(consumer).locator('.single-row .row', { hasText: title })).toHaveCount(1)
+    await consumer.context().close()
+  })
+
+  test('the editor refuses a row price of 0.5 with its modal and sends nothing', async ({ page, request }) => {
+    const login = await merchantLogin(request, SUPPLIER_PHONE)
+    await openAsMerchant(page, login)
+    await openRoute(page, CREATE_GOODS)
+    await fillFrame(page, '半价试单')
+    await topPage(page).getByPlaceholder('0.00').nth(2).fill('0.5')
+    let sent = 0
+    page.on('request', (r) => void (isCall('createGoods')(r) && sent++))
+    await topPage(page).getByRole('button', { name: '临时保存' }).click()
+    await confirmModal(page, '每个规格的价格与库存不能为0')
+    expect(sent).toBe(0)
+    await expectTop(page, CREATE_GOODS)
+  })
+})
