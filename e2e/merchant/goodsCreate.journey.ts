@@ -1,39 +1,12 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { expectTop, topPage } from '../appDriver'
 import { PHONE_IN_SHANGHAI, SEARCH, isCall, openHome } from '../catalogue/catalogueDriver'
 import {
-  CREATE_GOODS, GOODS_LIBRARY, GOODS_STORE, MINI_STORE, PICTURE, SUPPLIER_PHONE,
-  byPlaceholder, confirmModal, consumerPage, merchantLogin, openAsMerchant, openRoute,
+  CREATE_GOODS, GOODS_LIBRARY, GOODS_STORE, MINI_STORE, SUPPLIER_PHONE,
+  confirmModal, consumerPage, fillFrame, merchantLogin, openAsMerchant, openRoute,
 } from './goodsDriver'
 
 test.use(PHONE_IN_SHANGHAI)
-
-async function addEntry(page: Page, type: 'color' | 'size', text: string) {
-  await topPage(page).locator(`[data-add="${type}"]`).click()
-  const dialog = topPage(page).locator('.spec-dialog')
-  await dialog.locator('input').fill(text)
-  await dialog.getByRole('button', { name: '添加' }).click()
-  await expect(dialog).toHaveCount(0)
-}
-
-async function fillFrame(page: Page, title: string) {
-  await byPlaceholder(page, '例如：【五只装韩版】商品名称').first().fill(title)
-  const chooser = page.waitForEvent('filechooser')
-  await topPage(page).getByRole('button', { name: '添加图片' }).first().click()
-  await (await chooser).setFiles(PICTURE)
-  await expect(topPage(page).locator('.tiles__pic')).toHaveCount(1)
-  await addEntry(page, 'color', '玫瑰金')
-  await addEntry(page, 'color', '枪灰')
-  await addEntry(page, 'size', '蔡司1.60防蓝光')
-  const lines = topPage(page).locator('.spec-line')
-  await expect(lines).toHaveText([/玫瑰金单框/, /玫瑰金蔡司1.60防蓝光/, /枪灰单框/, /枪灰蔡司1.60防蓝光/])
-  const prices = topPage(page).getByPlaceholder('0.00')
-  for (const [i, p] of ['299', '699', '299', '699'].entries()) await prices.nth(i).fill(p)
-  await byPlaceholder(page, '请输入划线价,即原始价格').fill('999')
-  await byPlaceholder(page, '请选输入商品销量').fill('8')
-  for (const [ph, v] of [['镜宽', '52'], ['鼻间距', '18'], ['镜腿长', '142']]) await byPlaceholder(page, ph!).fill(v!)
-  await topPage(page).locator('textarea').fill('轻量钛架，双色可选。')
-}
 
 test.describe('merchant goods', () => {
   test('a merchant lists a two-colour frame, sees it in my goods, puts it on the home display; a consumer finds it', async ({ page, request, browser }, info) => {
