@@ -71,4 +71,15 @@ test.describe('merchant goods', () => {
     expect(sent).toBe(0)
     await expectTop(page, CREATE_GOODS)
   })
+
+  test('a file that is not a picture is refused by the upload and adds no picture', async ({ page, request }) => {
+    const login = await merchantLogin(request, SUPPLIER_PHONE)
+    await openAsMerchant(page, login)
+    await openRoute(page, CREATE_GOODS)
+    const chooser = page.waitForEvent('filechooser')
+    await topPage(page).getByRole('button', { name: '添加图片' }).first().click()
+    await (await chooser).setFiles({ name: 'frame.png', mimeType: 'image/png', buffer: Buffer.from('<svg onload="alert(1)"/>') })
+    await expect(page.locator('.pv-toast')).toHaveText('上传失败')
+    await expect(topPage(page).locator('.tiles__pic')).toHaveCount(0)
+  })
 })
