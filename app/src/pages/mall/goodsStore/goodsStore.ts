@@ -44,6 +44,7 @@ export function goodsStorePage({ runtime, storage, services }: PageDeps) {
   })
 
   async function getData(p = 1): Promise<void> {
+    state.page = p
     ui.showLoading({ title: LOADING_TEXT })
     if (p > 1) state.loadingTxt = FOOT_LOADING
     let outcome
@@ -53,7 +54,6 @@ export function goodsStorePage({ runtime, storage, services }: PageDeps) {
       outcome = await pager.loadMore()
     }
     if (outcome === 'empty') state.loadingTxt = FOOT_END
-    if (outcome !== 'dropped' && outcome !== 'skipped') state.page = p
     if (pager.state.list.length === 0 && outcome !== 'dropped') state.vvshow = true
     clock.after(500, () => ui.hideLoading())
   }
@@ -100,7 +100,8 @@ export function goodsStorePage({ runtime, storage, services }: PageDeps) {
     },
     onShow: () => getData(1),
     onReachBottom() {
-      return getData(state.page + 1)
+      state.page += 1
+      return getData(state.page)
     },
   }
 }
