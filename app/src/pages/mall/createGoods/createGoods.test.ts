@@ -308,3 +308,44 @@ describe('goods editor pictures', () => {
     expect(inits).toEqual([{ region: 'ECN', uptokenURL: deps.settings.uploadTokenHosts.first + '/coupon/qiniu_token/', domain: deps.settings.picturePrefixes.first, shouldUseQiniuFileName: false }])
   })
 })
+
+describe('goods editor pickers', () => {
+  it('rebuilds the day column for the chosen year and month and keeps the day within it', async () => {
+    const { mem, page } = setup()
+    page.onLoad({})
+    const years = page.state.dateTimeArray[0]!
+    const leap = years.findIndex((y) => Number(y) % 4 === 0 && Number(y) % 100 !== 0)
+    page.state.dateTime[2] = 30
+    const picked = page.pickExpiry()
+    await mem.flush()
+    mem.answerPicker([leap, 1, 30, 8, 9, 10])
+    await picked
+    expect(page.state.dateTimeArray[2]).toHaveLength(29)
+    expect(page.state.dateTime).toEqual([leap, 1, 28, 8, 9, 10])
+  })
+
+  it('keeps the default packing when the picker is confirmed without a turn', async () => {
+    const { mem, page } = setup()
+    page.onLoad({})
+    const picked = page.pickPacking()
+    await mem.flush()
+    mem.answerPicker([0, 0, 0])
+    await picked
+    expect(page.state.goodsInfo.packing).toBe('镜架×1,镜盒×1,镜布×1')
+  })
+
+  it.each([
+    ['护理产品', 4, 1],
+    ['近视', 1, 0],
+  ] as const)('choosing the function %s sets isZhoubian %i', async (fn, index, zhoubian) => {
+    const { mem, page } = setup()
+    page.onLoad({})
+    page.chooseCategory(1)
+    const picked = page.pickFunction()
+    await mem.flush()
+    mem.answerPicker(index)
+    await picked
+    expect([page.state.goodsInfo.function, page.state.controls.isZhoubian]).toEqual([fn, zhoubian])
+  })
+})
+

@@ -62,6 +62,16 @@ describe('my goods', () => {
     expect(asked().map((q) => q!.page)).toEqual([1, 2, 3])
   })
 
+  it('shows "亲，正在加载数据" at the foot while a further page is asked for', async () => {
+    const { deps, mem } = makeDeps({ storage: { kx_uid: 77 } })
+    const page = goodsStorePage(deps)
+    mem.respond((r) => r.query?.page === 1, envelope({ data: [goods(1)] }))
+    await page.onShow()
+    void page.onReachBottom()
+    await mem.flush()
+    expect(page.state.loadingTxt).toBe('亲，正在加载数据')
+  })
+
   it('takes an item off sale: the row goes at once and shows up under "未上架" after switching tabs', async () => {
     const tabs = { '1': [goods(1), goods(2)], '2': [] as ReturnType<typeof goods>[] }
     const { mem, page } = setup(tabs)
