@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { topPage } from '../appDriver'
 import { PHONE_IN_SHANGHAI, pathOf } from '../catalogue/catalogueDriver'
-import { COPY_LIBRARY, SHOP_FRONT, WHITE_PHONE, merchantLogin, openAsMerchant, openRoute } from './goodsDriver'
+import { COPY_LIBRARY, SHOP_FRONT, WHITE_PHONE, merchantLogin, modal, openAsMerchant, openRoute } from './goodsDriver'
 
 test.use(PHONE_IN_SHANGHAI)
 
@@ -31,4 +31,13 @@ test('a merchant copies a library item and the copy appears in the shop front', 
 
   await openRoute(page, SHOP_FRONT, `storeId=${login.uid}`)
   await expect(topPage(page).getByText(pick.goods_title).first()).toBeVisible()
+
+  // Opened again, the copy library marks the row as copied and asks before selecting it.
+  await openRoute(page, COPY_LIBRARY)
+  const again = topPage(page).locator('.cg-row', { hasText: pick.goods_title })
+  await expect(again.getByText('已复制', { exact: true })).toBeVisible()
+  await again.locator('.cg-row__title').click()
+  await expect(modal(page)).toContainText('存在已经复制的商品，继续复制会替换已复制的商品素材。')
+  await modal(page).getByRole('button', { name: '取消' }).click()
+  await expect(again).toHaveCSS('background-color', 'rgb(255, 255, 255)')
 })
