@@ -104,11 +104,14 @@ export function kwargsFields(text: string): Record<string, string> {
   return out
 }
 
+/** More rows than 12 colours by 16 lens options is a mistake, not a catalogue. */
+export const MAX_SPEC_ROWS = 200
+
 /** `spec_kwargs_list`: the rows of one goods, each colour and size once. */
 export function specRows(text: string): SpecInput[] {
   const value = parseJson(text, 'spec_kwargs_list')
   if (!Array.isArray(value) || value.length === 0) throw refuse('请填写规格与库存')
-  if (value.length > 200) throw refuse('规格过多')
+  if (value.length > MAX_SPEC_ROWS) throw refuse(`规格最多${MAX_SPEC_ROWS}个`)
   const seen = new Set<string>()
   return value.map((row: unknown) => {
     if (!row || typeof row !== 'object') throw refuse('参数格式错误：spec_kwargs_list')
@@ -120,7 +123,10 @@ export function specRows(text: string): SpecInput[] {
     const qty = Number(r.spec_quantity)
     if (color === null || size === null) throw refuse('参数格式错误：spec_kwargs_list')
     if (color === '' && size === '') throw refuse('至少有一种颜色或镜片')
-    if (price === null || price <= 0 || !Number.isInteger(qty) || qty < 0 || qty > 999999 || String(r.spec_quantity).trim() === '') {
+    // Wrong forms get their own message; a zero price keeps the editor's wording.
+    if (price === null && /^\s*\d+\.\d{3,}\s*$/.test(String(r.spec_group_price))) throw refuse('规格价格最多两位小数')
+    if (qty < 0) throw refuse('库存不能为负数')
+    if (price === null || price <= 0 || !Number.isInteger(qty) || qty > 999999 || String(r.spec_quantity).trim() === '') {
       throw refuse('每个规格的价格与库存不能为0')
     }
     const key = `${color}\u0000${size}`
