@@ -1,0 +1,82 @@
+// A paged list that outlives the page: its rows, next page and scroll position are kept
+// in local storage, so that reopening the list after an app reload shows the same rows
+// at the same place while page 1 is asked again. A fresh page 1 replaces the rows it
+// covers; the kept rows beyond it stay, so the reader's place is not lost.
+import type { StorageCapability } from '@/runtime/types'
+import { createPaginator, type PageOutcome, type Paginator, type PaginatorOptions } from '@/common/paginator'
+
+const PREFIX = 'keptList.'
+
+interface Kept<T> {
+  list: T[]
+  page: number
+}
+
+export interface KeptList<T> extends Paginator<T> {
+  /** Puts the kept rows back; returns the kept scroll position (0 when none). */
+  restore(): number
+  /** Writes the rows as they are now (after a card changed in place, say). */
+  save(): void
+  /** Remembers the scroll position. */
+  keepScroll(top: number): void
+  /** Forgets the rows (another filter, another tab). */
+  forget(): void
+}
+
+export function createKeptList<T>(
+  storage: StorageCapability,
+  /** Read at every use: a list whose rows depend on a filter keeps one store per filter. */
+  key: () => string,
+  rowId: (row: T) => string,
+  opts: PaginatorOptions<T>,
+): KeptList<T> {
+  const pager = createPaginator<T>(opts)
+  const name = () => PREFIX + key()
+  let tail: T[] | null = null
+  let restoredPage = 1
+
+  function save() {
+    storage.set(name(), { list: pager.state.list, page: pager.state.page } satisfies Kept<T>)
+  }
+
+  function settle(outcome: PageOutcome): PageOutcome {
+    if (outcome === 'replaced' && tail) {
+      const fresh = new Set(pager.state.list.map(rowId))
+      const rest = tail.filter((r) => !fresh.has(rowId(r)))
+      if (rest.length) {
+        pager.state.list.push(...rest)
+        pager.state.page = Math.max(pager.state.page, restoredPage)
+      }
+    }
+    if (outcome !== 'failed' && outcome !== 'refused' && outcome !== 'dropped' && outcome !== 'skipped') {
+      tail = null
+      save()
+    }
+    return outcome
+  }
+
+  return {
+    state: pager.state,
+    refresh: async () => settle(await pager.refresh()),
+    loadMore: async () => settle(await pager.loadMore()),
+    restore() {
+      const kept = storage.get(name()) as Kept<T> | ''
+      if (!kept || !Array.isArray(kept.list) || kept.list.length === 0 || !Number.isInteger(kept.page)) return 0
+      pager.state.list = kept.list
+      pager.state.page = kept.page
+      restoredPage = kept.page
+      tail = kept.list
+      const top = Number(storage.get(name() + '.top'))
+      return Number.isFinite(top) && top > 0 ? top : 0
+    },
+    save,
+    keepScroll(top: number) {
+      storage.set(name() + '.top', Math.max(0, Math.round(top)))
+    },
+    forget() {
+      tail = null
+      storage.remove(name())
+      storage.remove(name() + '.top')
+    },
+  }
+}
