@@ -24,6 +24,8 @@ import { paymentRoutes } from './standins/payment'
 import { pushRoutes } from './standins/push'
 import { geocodeRoutes } from './standins/geocode'
 import { appShell, hasAppShell } from './standins/appShell'
+import { OrderLapse, installOrderLapse } from './orders/lapse'
+import { testClockRoutes } from './orders/testClock'
 import './context'
 
 /** Paths of the API and the stand-ins; anything else may be a page of the app. */
@@ -72,6 +74,10 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     (url) => shell && !SERVICE_PATH.test(url),
     (reply) => reply.type('text/html; charset=utf-8').send(fs.readFileSync(path.join(settings.appDistDir, 'index.html'))),
   )
+
+  const lapse = new OrderLapse(db, repos, settings.unpaidLapseMinutes)
+  installOrderLapse(app, lapse)
+  if (settings.testClock) testClockRoutes(app, lapse)
 
   // Routes, then the stand-ins and the app itself.
   await app.register(apiRoutes)

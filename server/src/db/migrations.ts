@@ -272,6 +272,24 @@ CREATE TABLE push_clients (
 );
 `,
   },
+  {
+    version: 30,
+    name: 'lapsed orders and refused payment notices',
+    sql: `
+CREATE TABLE order_lapses (
+  order_sn TEXT PRIMARY KEY REFERENCES orders(order_sn),
+  lapsed_at INTEGER NOT NULL
+);
+
+CREATE TABLE payment_refusals (
+  id INTEGER PRIMARY KEY,
+  pay_no TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX orders_unpaid ON orders(order_status, created_at);
+`,
+  },
 ]
 
 /** Applies every migration newer than the database; returns the versions applied. */
