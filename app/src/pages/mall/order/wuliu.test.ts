@@ -62,7 +62,7 @@ describe('the tracking page', () => {
     const [req] = sent()
     expect(req.url).toBe('https://kd.test/poll/query.do')
     expect(req.method).toBe('POST')
-    expect(req.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded', accept: '*/*', connection: 'Keep-Alive' })
+    expect(req.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded', Accept: '*/*', Connection: 'Keep-Alive' })
     expect(req.form).toEqual({ customer: CRED.customer, param: PARAM, sign: md5Upper(PARAM + CRED.key + CRED.customer) })
   })
 

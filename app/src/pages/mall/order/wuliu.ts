@@ -42,7 +42,7 @@ export function wuliuPage(deps: PageDeps) {
     const result = await runtime.http.request({
       url: settings.kuaidi100.queryHost + KUAIDI_QUERY_PATH,
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', accept: '*/*', connection: 'Keep-Alive' },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: '*/*', Connection: 'Keep-Alive' },
       form: { ...courierQuery(r, settings.kuaidi100) },
     })
     if (!result.ok) return runtime.log.warn('parcel query failed', result.reason)
