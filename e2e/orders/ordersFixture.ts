@@ -200,3 +200,19 @@ export async function openConsumerApp(page: Page): Promise<Consumer> {
 }
 
 export { expect }
+
+/** Pulls the top page down with the mouse, far enough to refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  const box = await page.locator('section.page:visible .page-scroll').boundingBox()
+  if (!box) throw new Error('no page scroller')
+  const x = box.x + box.width / 2
+  await page.mouse.move(x, box.y + 20)
+  await page.mouse.down()
+  for (let dy = 20; dy <= 220; dy += 20) await page.mouse.move(x, box.y + 20 + dy)
+  await page.mouse.up()
+}
+
+/** Opens the app as the given merchant, logged in, on the home tab. */
+export async function openMerchantApp(page: Page, record: any): Promise<void> {
+  await openHome(page, { kx_uid: record.uid, adminLogin: true, oemInfo: record })
+}
