@@ -136,6 +136,21 @@ describe('the loading indicator of the list', () => {
     expect(page.state.loadFailed).toBe(false)
     expect(page.state.list.map((o) => o.order_sn)).toEqual(['A1'])
   })
+  it('leaves no indicator behind when a repeated bottom finds its page already asked and that request fails', async () => {
+    const { deps, mem } = makeDeps({ storage: { uid: '42' } })
+    mem.respond(LIST, (req: MemoryHttpRecord) => (req.query?.page === 1 ? envelope({ data: [order('A1')] }) : new Promise(() => {})))
+    const page = selfOrdersPage(deps)
+    await page.onLoad({})
+    await mem.clock.advance(1000)
+    void page.onReachBottom()
+    void page.onReachBottom()
+    await mem.flush()
+    mem.resolveRequest((r) => r.url.includes(LIST) && r.query?.page === 2, { fail: 'network' })
+    await mem.flush()
+    await mem.clock.advance(2000)
+    expect(mem.loading).toBeNull()
+    expect(page.state.loadFailed).toBe(true)
+  })
 })
 
 describe('the action row and the card in place', () => {

@@ -65,7 +65,8 @@ export function selfOrdersPage(deps: PageDeps) {
       state.loadFailed = true
       return
     }
-    if (outcome === 'skipped' || outcome === 'dropped') return
+    // Another request of the list carries the indicator; this one must not raise it later.
+    if (outcome === 'skipped' || outcome === 'dropped') return cancelLoading()
     state.loadFailed = false
     state.page = pager.state.page - 1
     state.isShowNoGraph = pager.state.list.length === 0
