@@ -48,6 +48,12 @@ export function createKeptList<T>(
         pager.state.page = Math.max(pager.state.page, restoredPage)
       }
     }
+    if (outcome === 'appended') {
+      // Kept rows beyond page 1 may come again on a later page once newer rows pushed them down.
+      const seen = new Set<string>()
+      const unique = pager.state.list.filter((r) => !seen.has(rowId(r)) && (seen.add(rowId(r)), true))
+      if (unique.length !== pager.state.list.length) pager.state.list = unique
+    }
     if (outcome !== 'failed' && outcome !== 'refused' && outcome !== 'dropped' && outcome !== 'skipped') {
       tail = null
       save()
