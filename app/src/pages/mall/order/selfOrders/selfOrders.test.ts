@@ -45,7 +45,7 @@ const byPage = (pages: Record<number, OrderRecord[]>) => (req: MemoryHttpRecord)
   envelope({ data: pages[Number(req.query?.page)] ?? [], page: req.query?.page, count: 10 })
 
 async function open(query: Record<string, string>, answer: (req: MemoryHttpRecord) => unknown, opts: MemoryRuntimeOptions = {}) {
-  const { deps, mem } = makeDeps({ storage: { uid: '42' }, paymentProviders: ['alipay', 'wxpay'], ...opts })
+  const { deps, mem } = makeDeps({ storage: { uid: '42' }, paymentProviders: ['applepay', 'alipay', 'wxpay'], ...opts })
   mem.respond(LIST, answer)
   const page = selfOrdersPage(deps)
   await page.onLoad(query)
@@ -187,7 +187,7 @@ describe('the action row and the card in place', () => {
     expect(mem.requests.some((r) => r.url.includes(CLOSE))).toBe(false)
   })
 
-  it('pays with the first provider and the card\'s order string, once within 10 s', async () => {
+  it('pays with the first known provider and the card\'s order string, once within 10 s', async () => {
     const { page, mem } = await open({}, byPage({ 1: [order('A1')] }))
     await mem.flush()
     expect(page.state.providerList).toEqual([

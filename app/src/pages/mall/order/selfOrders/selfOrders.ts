@@ -159,7 +159,8 @@ export function selfOrdersPage(deps: PageDeps) {
   async function loadProviders() {
     try {
       const ids = await runtime.payment.getProviders()
-      state.providerList = ids.map((id) => ({ id, name: PROVIDER_NAMES[id] ?? id }))
+      // Only the two the app knows, in the order reported.
+      state.providerList = ids.filter((id) => id in PROVIDER_NAMES).map((id) => ({ id, name: PROVIDER_NAMES[id]! }))
     } catch (err) {
       log.warn('payment providers unavailable', err)
     }
