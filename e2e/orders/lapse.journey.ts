@@ -27,12 +27,15 @@ test('an unpaid order lapses after 30 minutes, shows as cancelled and its stock 
   expect(await late.json()).toMatchObject({ status: 400, msg: '订单已关闭' })
 })
 
-test('the order list shows its kept rows at once after an app reload, then the fresh ones', async ({ page, api }) => {
+test('the order list shows its kept rows at their place at once after an app reload, then the fresh ones', async ({ page, api }) => {
   const consumer = await openConsumerApp(page)
   const orders = []
   for (let i = 0; i < 3; i++) orders.push(await api.placeOrder(consumer, 1, i))
   await navigateTo(page, '/pages/mall/order/selfOrders/selfOrders?ordertype=-1')
   await expect(topPage(page).locator('.order-card')).toHaveCount(3)
+  const scroller = () => topPage(page).locator('.page-scroll')
+  await scroller().evaluate((el) => el.scrollTo({ top: 300 }))
+  await page.waitForTimeout(300)
 
   await page.reload()
   // The list answer is held back: what shows is what the list kept.
@@ -44,6 +47,7 @@ test('the order list shows its kept rows at once after an app reload, then the f
   })
   await navigateTo(page, '/pages/mall/order/selfOrders/selfOrders?ordertype=-1')
   await expect(topPage(page).locator('.order-card')).toHaveCount(3)
+  await expect.poll(() => scroller().evaluate((el) => Math.round(el.scrollTop))).toBe(300)
   release()
   await expect(topPage(page).locator(`.order-card[data-order="${orders[0]!.sn}"]`)).toContainText('待付款')
 })

@@ -216,3 +216,11 @@ export async function pullDown(page: Page): Promise<void> {
 export async function openMerchantApp(page: Page, record: any): Promise<void> {
   await openHome(page, { kx_uid: record.uid, adminLogin: true, oemInfo: record })
 }
+
+/** Opens the merchant's app and waits until the next home show bound its push client id. */
+export async function openBoundMerchantApp(page: Page, record: any): Promise<void> {
+  await openMerchantApp(page, record)
+  await expect.poll(() => page.evaluate(() => Boolean(localStorage.getItem('parvela.pushCid'))), { timeout: 15_000 }).toBe(true)
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('haveSetAdminId')), { timeout: 15_000 }).not.toBeNull()
+}

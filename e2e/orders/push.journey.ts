@@ -1,7 +1,7 @@
 // Push end to end: the browser's notification where the user allowed them; a payment
 // brings "22" to the shop's open app, which opens the shop orders.
 import { expectTop, navigateTo } from '../appDriver'
-import { expect, MANAGER_PHONE, openConsumerApp, openMerchantApp, PHONE_IN_SHANGHAI, SELF_ORDERS, test } from './ordersFixture'
+import { expect, MANAGER_PHONE, openBoundMerchantApp, openConsumerApp, PHONE_IN_SHANGHAI, SELF_ORDERS, test } from './ordersFixture'
 
 test.setTimeout(60_000)
 
@@ -41,18 +41,18 @@ test.describe('the shop', () => {
 
   test('a payment gives "22" to the shop\'s open app, which opens the shop orders', async ({ page, api, browser }) => {
     const manager = await api.merchant(MANAGER_PHONE)
-    await openMerchantApp(page, manager.record)
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('haveSetAdminId')), { timeout: 15_000 }).not.toBeNull()
+    await openBoundMerchantApp(page, manager.record)
 
-    const buyer = await browser.newContext({ ...PHONE_IN_SHANGHAI })
+    const buyer = await browser.newContext({ ...PHONE_IN_SHANGHAI, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     try {
       const bp = await buyer.newPage()
       const consumer = await openConsumerApp(bp)
       const order = await api.placeOrder(consumer, 1)
       await navigateTo(bp, '/pages/mall/order/selfOrders/selfOrders')
-      await bp.locator(`.order-card[data-order="${order.sn}"]`).getByRole('button', { name: '支付' }).click()
+      const card = bp.locator(`.order-card[data-order="${order.sn}"]`)
+      await card.getByRole('button', { name: '支付' }).click()
       await bp.frameLocator('.cashier iframe').getByRole('button', { name: 'pay' }).click()
-      await expect(bp.locator('.pv-toast')).toHaveText('支付成功!')
+      await expect(card).toContainText('已付款')
     } finally {
       await buyer.close()
     }

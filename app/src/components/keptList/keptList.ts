@@ -2,7 +2,7 @@
 // in local storage, so that reopening the list after an app reload shows the same rows
 // at the same place while page 1 is asked again. A fresh page 1 replaces the rows it
 // covers; the kept rows beyond it stay, so the reader's place is not lost.
-import type { StorageCapability } from '@/runtime/types'
+import type { Runtime, StorageCapability } from '@/runtime/types'
 import { createPaginator, type PageOutcome, type Paginator, type PaginatorOptions } from '@/common/paginator'
 
 const PREFIX = 'keptList.'
@@ -85,4 +85,23 @@ export function createKeptList<T>(
       storage.remove(name() + '.top')
     },
   }
+}
+
+/**
+ * Scrolls back to a kept position once the kept rows are drawn, and again after the
+ * first answer (the rows may have been too short for it before), unless the page is
+ * already there.
+ */
+export function returnToPlace(
+  runtime: Pick<Runtime, 'nav' | 'clock'>,
+  top: number,
+  answered: Promise<unknown>,
+  current: () => number,
+): void {
+  if (!top) return
+  const go = () => {
+    if (current() < top - 1) runtime.nav.pageScrollTo({ scrollTop: top, duration: 0 })
+  }
+  runtime.clock.after(0, go)
+  void answered.then(() => runtime.clock.after(0, go))
 }

@@ -1,7 +1,7 @@
 // All complaints, for the alliance's manager, page by page.
 import { reactive } from 'vue'
 import type { PageDeps } from '@/pageModel'
-import { createKeptList } from '@/components/keptList/keptList'
+import { createKeptList, returnToPlace } from '@/components/keptList/keptList'
 
 export const PULL_DOWN_END_MS = 500
 
@@ -40,6 +40,7 @@ export function showComplaint(c: ComplaintRecord): ShownComplaint {
 export function watchAllComplaintPage(deps: PageDeps) {
   const { runtime, services, storage } = deps
   const { ui, nav, clock } = runtime
+  let scrollTop = 0
 
   const pager = createKeptList<ShownComplaint>(
     runtime.storage,
@@ -79,14 +80,18 @@ export function watchAllComplaintPage(deps: PageDeps) {
     preview: (c: ShownComplaint, index: number) => runtime.media.previewImage({ urls: c.pics, current: index }),
     onLoad() {
       const top = pager.restore()
-      if (top) clock.after(0, () => nav.pageScrollTo({ scrollTop: top, duration: 0 }))
-      return getData(1)
+      const loading = getData(1)
+      returnToPlace(runtime, top, loading, () => scrollTop)
+      return loading
     },
     onPullDownRefresh() {
       clock.after(PULL_DOWN_END_MS, () => nav.stopPullDownRefresh())
       return getData(1)
     },
     onReachBottom: () => getData(pager.state.page),
-    onPageScroll: (e: { scrollTop: number }) => pager.keepScroll(e.scrollTop),
+    onPageScroll(e: { scrollTop: number }) {
+      scrollTop = e.scrollTop
+      pager.keepScroll(e.scrollTop)
+    },
   }
 }

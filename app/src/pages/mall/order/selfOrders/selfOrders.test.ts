@@ -295,6 +295,9 @@ describe('the kept list', () => {
     await mem.flush()
     expect(again.state.list.map((o) => o.order_sn)).toEqual([...fresh.map((o) => o.order_sn), 'P1-9', 'P2-0', 'P2-1'].filter((v, i, a) => a.indexOf(v) === i))
     expect(again.state.page).toBe(2)
+    // Not yet there (the kept rows were too short for it): once more after the answer.
+    await mem.clock.advance(0)
+    expect(mem.calls.filter((c) => c.op === 'pageScrollTo')).toHaveLength(2)
   })
 
   it('keeps a card changed in place across a reload', async () => {

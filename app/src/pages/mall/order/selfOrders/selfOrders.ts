@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { PageDeps, PageQuery } from '@/pageModel'
 import type { OrderRecord } from '@/common/records/order'
 import { throttleSlots } from '@/common/throttle'
-import { createKeptList } from '@/components/keptList/keptList'
+import { createKeptList, returnToPlace } from '@/components/keptList/keptList'
 import { filterFields, orderBrief, parseFilter, STATUS_AFTER, trackingRequest, type AppointTab } from './orderRules'
 
 export const PULL_DOWN_END_MS = 500
@@ -20,6 +20,7 @@ export function selfOrdersPage(deps: PageDeps) {
   const { runtime, storage, services } = deps
   const { ui, nav, clock, log } = runtime
   const slots = throttleSlots()
+  let scrollTop = 0
 
   const state = reactive({
     get list(): OrderRecord[] {
@@ -197,16 +198,20 @@ export function selfOrdersPage(deps: PageDeps) {
       state.isPostSale = state.orderType === 6
       const top = uid() ? pager.restore() : 0
       state.page = Math.max(1, pager.state.page - 1)
-      if (top) clock.after(0, () => nav.pageScrollTo({ scrollTop: top, duration: 0 }))
       void loadProviders()
-      return getData(1)
+      const loading = getData(1)
+      returnToPlace(runtime, top, loading, () => scrollTop)
+      return loading
     },
     onPullDownRefresh() {
       clock.after(PULL_DOWN_END_MS, () => nav.stopPullDownRefresh())
       return getData(1)
     },
     onReachBottom: () => getData(state.page + 1),
-    onPageScroll: (e: { scrollTop: number }) => pager.keepScroll(e.scrollTop),
+    onPageScroll(e: { scrollTop: number }) {
+      scrollTop = e.scrollTop
+      pager.keepScroll(e.scrollTop)
+    },
   }
 }
 
