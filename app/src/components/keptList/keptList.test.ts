@@ -58,6 +58,20 @@ describe('the kept list', () => {
     expect(b.kept.state.list.map((r) => r.id)).toEqual(['a'])
   })
 
+  it('keeps at most the first ten pages of a long list', async () => {
+    const a = list()
+    const page = (n: number) => rows(...Array.from({ length: 10 }, (_, i) => `${n}-${i}`))
+    a.answer((p) => ({ status: 200, msg: '', data: p <= 12 ? page(p) : [] }))
+    await a.kept.refresh()
+    for (let i = 0; i < 11; i++) await a.kept.loadMore()
+    expect(a.kept.state.list).toHaveLength(120)
+    const b = list(a.storage)
+    b.kept.restore()
+    expect(b.kept.state.list).toHaveLength(100)
+    expect(b.kept.state.list.at(-1)?.id).toBe('10-9')
+    expect(b.kept.state.page).toBe(11)
+  })
+
   it('keeps nothing for another key and forgets on request', async () => {
     const a = list(undefined, 'one')
     a.answer(pages({ 1: rows('a') }))

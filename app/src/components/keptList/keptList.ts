@@ -6,6 +6,9 @@ import type { Runtime, StorageCapability } from '@/runtime/types'
 import { createPaginator, type PageOutcome, type Paginator, type PaginatorOptions } from '@/common/paginator'
 
 const PREFIX = 'keptList.'
+/** The lists that keep their rows ask pages of 10. */
+const PAGE_ROWS = 10
+export const KEPT_PAGES = 10
 
 interface Kept<T> {
   list: T[]
@@ -36,7 +39,13 @@ export function createKeptList<T>(
   let restoredPage = 1
 
   function save() {
-    storage.set(name(), { list: pager.state.list, page: pager.state.page } satisfies Kept<T>)
+    // Local storage is small: a long list keeps its first KEPT_PAGES pages only.
+    const list = pager.state.list
+    const kept: Kept<T> =
+      list.length > KEPT_PAGES * PAGE_ROWS
+        ? { list: list.slice(0, KEPT_PAGES * PAGE_ROWS), page: KEPT_PAGES + 1 }
+        : { list, page: pager.state.page }
+    storage.set(name(), kept)
   }
 
   function settle(outcome: PageOutcome): PageOutcome {
