@@ -1,6 +1,6 @@
 // A reference server of the order journeys' own: a fresh data folder, a fixed SMS code and
 // the test clock (so a journey may move time without touching anyone else's orders).
-// It stops by itself when its parent goes away (stdin closes) or after ten minutes.
+// It stops by itself when its parent goes away (stdin closes) or after twenty minutes.
 import { buildApp } from '../../server/src/app'
 import { loadServerSettings } from '../../server/src/settings'
 
@@ -10,7 +10,7 @@ const stop = () => void app.close().then(() => process.exit(0), () => process.ex
 process.stdin.on('end', stop)
 process.stdin.on('close', stop)
 process.stdin.resume()
-setTimeout(stop, 10 * 60_000).unref()
+setTimeout(stop, 20 * 60_000).unref()
 process.on('SIGTERM', stop)
 const address = await app.listen({ host: '127.0.0.1', port: settings.port })
 process.stdout.write(`listening ${address}\n`)
