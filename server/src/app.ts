@@ -26,6 +26,8 @@ import { geocodeRoutes } from './standins/geocode'
 import { appConfig, appShell, hasAppShell } from './standins/appShell'
 import { requestLimits, securityHeaders } from './security'
 import { geocodeSearchRoutes } from './standins/geocodeSearch'
+import { OrderLapse, installOrderLapse } from './orders/lapse'
+import { testClockRoutes } from './orders/testClock'
 import './context'
 
 /** Paths of the API and the stand-ins; anything else may be a page of the app. */
@@ -78,6 +80,10 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     (url) => shell && !SERVICE_PATH.test(url),
     (reply) => reply.type('text/html; charset=utf-8').send(fs.readFileSync(path.join(settings.appDistDir, 'index.html'))),
   )
+
+  const lapse = new OrderLapse(db, repos, settings.unpaidLapseMinutes)
+  installOrderLapse(app, lapse)
+  if (settings.testClock) testClockRoutes(app, lapse)
 
   // Routes, then the stand-ins and the app itself.
   await app.register(apiRoutes)

@@ -31,6 +31,10 @@ export interface ServerSettings {
   kuaidi100: { customer: string; key: string }
   /** Minutes between the stand-in courier's trace points. */
   courierStepMinutes: number
+  /** An order left unpaid this many minutes is cancelled and its stock returned. */
+  unpaidLapseMinutes: number
+  /** Test-only: POST /test/clock moves the server's clock forward. Off by default. */
+  testClock: boolean
   sms: {
     /** An HTTP endpoint that sends texts; empty: the code is printed to the server log. */
     gatewayUrl: string
@@ -142,6 +146,8 @@ export function loadServerSettings(env: Env = process.env, overrides: Partial<Se
       key: text(env, 'PARVELA_KUAIDI100_KEY', 'parvela-reference-key'),
     },
     courierStepMinutes: int(env, 'PARVELA_COURIER_STEP_MINUTES', 180, 1),
+    unpaidLapseMinutes: int(env, 'PARVELA_UNPAID_LAPSE_MINUTES', 30, 1),
+    testClock: bool(env, 'PARVELA_TEST_CLOCK', false),
     sms: {
       gatewayUrl: text(env, 'PARVELA_SMS_GATEWAY', ''),
       fixedCode: text(env, 'PARVELA_SMS_FIXED_CODE', ''),

@@ -1,6 +1,13 @@
 // Times are Unix seconds inside the server.
 
-export const nowSeconds = (): number => Math.floor(Date.now() / 1000)
+let offsetSeconds = 0
+
+export const nowSeconds = (): number => Math.floor(Date.now() / 1000) + offsetSeconds
+
+/** Only for the test clock setting: moves the server's time forward. */
+export function advanceClock(seconds: number): void {
+  offsetSeconds += seconds
+}
 
 const pad = (n: number): string => String(n).padStart(2, '0')
 

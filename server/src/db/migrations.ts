@@ -329,6 +329,24 @@ ALTER TABLE payments ADD COLUMN replaced_by TEXT;
 `,
   },
   {
+    version: 30,
+    name: 'lapsed orders and refused payment notices',
+    sql: `
+CREATE TABLE order_lapses (
+  order_sn TEXT PRIMARY KEY REFERENCES orders(order_sn),
+  lapsed_at INTEGER NOT NULL
+);
+
+CREATE TABLE payment_refusals (
+  id INTEGER PRIMARY KEY,
+  pay_no TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX orders_unpaid ON orders(order_status, created_at);
+`,
+  },
+  {
     version: 40,
     name: 'transfer codes for moving a consumer to a new phone',
     sql: `

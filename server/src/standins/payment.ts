@@ -107,7 +107,10 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     if (!payNo) return { status: 404, msg: '订单不存在', data: {} }
     const result = payments.pay(payNo)
     if (result === 'replaced') return { status: 409, msg: '订单金额已变更，请重新发起支付', data: {} }
-    if (result === 'closed') return { status: 400, msg: '订单已关闭', data: {} }
+    if (result === 'closed') {
+      app.log.warn({ payNo, reason: app.orderLapse.recordRefusal(payNo) }, 'payment refused: orders closed')
+      return { status: 400, msg: '订单已关闭', data: {} }
+    }
     return { status: 200, msg: result === 'paid' ? '支付成功' : '订单已支付', data: { result } }
   })
 }

@@ -1,11 +1,13 @@
 // Push in the browser: the client id comes from the push service's register call and
-// is kept; messages arrive as server-sent events. Each message shows an in-app
-// banner, and tapping the banner is the notification tap. The push service hands the
+// is kept; messages arrive as server-sent events. Each message shows the browser's
+// notification where the user allowed them, otherwise an in-app banner; tapping
+// either is the notification tap. The push service hands the
 // client id only to the install's own device token, so on a first launch the
 // registration waits until the app has its token.
 import { h, type FunctionalComponent } from 'vue'
 import { DEVICE_TOKEN_HEADER, PushPaths } from '@/common/servicePaths'
 import { withQuery } from './http'
+import { showSystemNotification } from './systemNotification'
 import type { BrowserContext } from './context'
 import type { PushCapability, PushMessage } from '../types'
 
@@ -45,6 +47,7 @@ export function createPush(ctx: BrowserContext): BrowserPush {
 
   function deliver(msg: PushMessage) {
     for (const fn of [...receivers]) fn(msg)
+    if (showSystemNotification(ctx.window, msg, () => tap(msg))) return
     let remove = () => {}
     const timer = ctx.clock.after(BANNER_MS, () => remove())
     remove = ctx.mountOverlay(PushBanner, {
@@ -52,9 +55,13 @@ export function createPush(ctx: BrowserContext): BrowserPush {
       onTap() {
         timer()
         remove()
-        for (const fn of [...tappers]) fn(msg)
+        tap(msg)
       },
     })
+  }
+
+  function tap(msg: PushMessage) {
+    for (const fn of [...tappers]) fn(msg)
   }
 
   function deviceToken(): string {
