@@ -99,7 +99,7 @@ describe('push registration and stream', () => {
 
   it.each([
     ['no key', (r: { cid: string; key: string }) => ({ cid: r.cid, key: '' })],
-    ['a wrong key', (r: { cid: string; key: string }) => ({ cid: r.cid, key: 'x' + r.key.slice(1) })],
+    ['a wrong key', (r: { cid: string; key: string }) => ({ cid: r.cid, key: (r.key[0] === 'x' ? 'y' : 'x') + r.key.slice(1) })],
     ['the client id as its key', (r: { cid: string; key: string }) => ({ cid: r.cid, key: r.cid })],
   ])('refuses the stream with %s', async (_n, pick) => {
     const owner = await s.device()

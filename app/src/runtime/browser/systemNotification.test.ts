@@ -32,7 +32,7 @@ function fakeNotification(permission: string) {
 async function setup(permission: string) {
   const { shown, FakeNotification } = fakeNotification(permission)
   const t = capabilityTestContext({ EventSource: FakeEventSource, Notification: FakeNotification })
-  t.ctx.storage.set(PUSH_CID_KEY, 'c')
+  t.ctx.storage.set(PUSH_CID_KEY, { cid: 'c', key: 'k' })
   const push = createPush(t.ctx)
   const received: PushMessage[] = []
   const tapped: PushMessage[] = []
