@@ -104,6 +104,18 @@ describe('browser push', () => {
     expect(mem.requests).toHaveLength(1)
   })
 
+  it('keeps the client id while a closed stream registers again (a page unload closes it too)', async () => {
+    const { push, mem, ctx } = setup({ [PUSH_CID_KEY]: { cid: 'c', key: 'k' }, [tokenKey]: 't' })
+    mem.respond('/register', { fail: 'network' })
+    await push.start(async () => 'device-9')
+    FakeEventSource.last!.refuse()
+    expect(push.getClientId()).toBe('c')
+    await mem.clock.advance(0)
+    expect(mem.requests).toHaveLength(1)
+    expect(push.getClientId()).toBe('c')
+    expect(ctx.storage.get(PUSH_CID_KEY)).toEqual({ cid: 'c', key: 'k' })
+  })
+
   it.each([[{ status: 500, body: '' }], [{ fail: 'network' }], [{ nocid: true }], [{ cid: 'no-key' }]])('stays without client id when registering answers %j', async (answer) => {
     const { push, mem } = setup({ [tokenKey]: 't' })
     mem.respond('/register', answer)

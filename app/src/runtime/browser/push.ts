@@ -92,12 +92,10 @@ export function createPush(ctx: BrowserContext): BrowserPush {
     es.onerror = () => {
       const closed = es.readyState === es.CLOSED
       log.info('push stream interrupted', closed ? '(closed)' : '(retrying)')
-      // A refused stream (the key of an older registration): register once more.
-      if (closed && mayRenew && source === es) {
-        reg = null
-        storage.remove(PUSH_CID_KEY)
-        void ensureRegistered(false)
-      }
+      // A refused stream (the key of an older registration): register once more. The kept
+      // registration stays until a new one replaces it: a page unload closes the stream
+      // too, and the client id must survive that reload.
+      if (closed && mayRenew && source === es) void ensureRegistered(false)
     }
   }
 
