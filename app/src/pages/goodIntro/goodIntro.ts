@@ -14,7 +14,7 @@ import {
   OFF_SALE, buyRefusal, choiceText, goodsShareInfo, initialChoiceText, offeredWays, prepareGoods, reconcileWay,
 } from './goodsDetail'
 import { APPOINT_PROMPT, addressText, readFittingChoice } from './fittingChoice'
-import { APPOINTMENT_PICKER, appointmentDays, appointmentSlots, slotText } from './appointmentPicker'
+import { pickAppointment } from '@/common/appointmentSlots'
 
 export { APPOINT_PROMPT } from './fittingChoice'
 export const LOADING = '加载中...'
@@ -194,14 +194,9 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
       writeFitting()
     },
     async chooseTime() {
-      const res = await runtime.pickers.pickTimeSlot({
-        title: APPOINTMENT_PICKER.title,
-        subtitle: APPOINTMENT_PICKER.subtitle,
-        days: appointmentDays(clock.now()),
-        slots: appointmentSlots(),
-      })
-      if (!res.ok) return
-      state.appointText = slotText(res.value.day, res.value.slot)
+      const chosen = await pickAppointment(runtime.pickers, clock.now())
+      if (chosen === null) return
+      state.appointText = chosen
       writeFitting()
     },
     chooseAddress() {

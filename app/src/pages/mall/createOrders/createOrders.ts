@@ -12,7 +12,7 @@ import {
   APPOINTMENT_PLACEHOLDER, PayText, fittingOf, orderRequest, payRefusal, readEntries, totalText,
   type CheckoutEntry, type ChosenSheet,
 } from './checkoutRules'
-import { pickAppointment } from './appointmentSlots'
+import { pickAppointment } from '@/common/appointmentSlots'
 
 export const PAY_THROTTLE_MS = 10000
 export const ORDERS_ROUTE = '/pages/mall/order/selfOrders/selfOrders'
