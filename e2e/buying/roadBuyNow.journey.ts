@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { expectTop, topPage } from '../appDriver'
+import { isCall } from '../catalogue/catalogueDriver'
 import { FLAGSHIP, PHONE_IN_SHANGHAI, goodsPage, readStorage, shopUid } from './goodsDriver'
 import {
   CHECKOUT, GOODS, HOME, RECEIVER, SHEET, SHEET_CHOICE, addAddress, chooseSheet, chooseWay, fenOf,
@@ -104,5 +105,31 @@ test.describe('the buying road', () => {
       detailInfo: RECEIVER.detail, errMsg: 'chooseAddress:ok', nationalCode: '', postalCode: expect.stringMatching(/^\d{6}$/),
     })
     expect(storedPayments(uid)).toEqual([{ pay_no: order!.pay_no, amount: price * 2, paid_at: expect.any(Number) }])
+  })
+
+  test('bought before the shop answered on a slow line, an in-store appointment is still paid as one', async ({ page }) => {
+    test.setTimeout(60_000)
+    const uid = await openAsNewcomer(page)
+    await page.route((url) => isCall('getStoreInfo')(url), async (route) => {
+      await new Promise((r) => setTimeout(r, 2500))
+      await route.continue()
+    })
+    await tapHomeTile(page, FLAGSHIP, FRAME_TAGS)
+    const time = await chooseWay(page, '实体店内预约')
+    await openSelector(page, '立即购买')
+    await goodsPage(page).sheet.getByRole('button', { name: '确认购买' }).click()
+    await expectTop(page, CHECKOUT)
+    const [entry] = await readStorage<{ isPhysicalStore?: number }[]>(page, 'orderBuyList')
+    expect(entry!.isPhysicalStore).toBeUndefined()
+
+    const checkout = topPage(page)
+    await expect(checkout.locator('.order-goods__shop')).toContainText(FLAGSHIP)
+    await expect(checkout.locator('.checkout__row', { hasText: '预约时间：' })).toHaveText(`实体店内预约预约时间：${time}`)
+    const total = ((await checkout.locator('.checkout__total').textContent()) ?? '').replace('¥ ', '')
+    await checkout.getByText('添加收货地址').click()
+    await addAddress(page, CHECKOUT)
+    await chooseSheet(page, '无')
+    await payAtCashier(page, total)
+    await expect.poll(() => storedOrders(uid).map((o) => [o.order_status, o.order_type, o.booking_time])).toEqual([[0, 0, time]])
   })
 })

@@ -9,7 +9,7 @@ import { throttleSlots } from '@/common/throttle'
 import { createCheckoutKeys } from '@/utils/checkoutKey'
 import { inAppBrowserName, inAppPaymentNotice } from '@/utils/inAppBrowser'
 import {
-  APPOINTMENT_PLACEHOLDER, PayText, fittingOf, orderRequest, payRefusal, readEntries, totalText,
+  APPOINTMENT_PLACEHOLDER, PayText, fittingOf, orderRequest, payRefusal, readEntries, storeUnknown, totalText,
   type CheckoutEntry, type ChosenSheet,
 } from './checkoutRules'
 import { pickAppointment } from '@/common/appointmentSlots'
@@ -39,12 +39,19 @@ export function createOrdersPage({ runtime, services, storage }: PageDeps) {
   })
   const slots = reactive({ ...throttleSlots() })
   const keys = createCheckoutKeys(() => runtime.clock.now())
+  /** The "fittingInfo" read when first ready; null before. */
+  let storedFitting: unknown = null
 
   async function onLoad(query: PageQuery) {
     state.storeId = query.storeId ?? ''
     const shop = services.request.call('getStoreInfo', { muid: state.storeId }).then(
       (res) => {
-        if (res.status === 200 && res.data && typeof res.data === 'object') state.storeInfo = res.data
+        if (!(res.status === 200 && res.data && typeof res.data === 'object')) return
+        state.storeInfo = res.data
+        // Goods handed over before their shop answered on the goods page: the stored
+        // in-store appointment stays one when this shop has a physical store.
+        const first = state.goodsList[0]
+        if (storedFitting !== null && storeUnknown(first)) state.fittingWay = fittingOf(storedFitting, first, res.data).way
       },
       () => undefined,
     )
@@ -69,7 +76,8 @@ export function createOrdersPage({ runtime, services, storage }: PageDeps) {
   function onReady() {
     state.goodsList = readEntries(storage.get('orderBuyList'))
     state.total = totalText(state.goodsList)
-    const fitting = fittingOf(storage.get('fittingInfo'), state.goodsList[0])
+    storedFitting = storage.get('fittingInfo')
+    const fitting = fittingOf(storedFitting, state.goodsList[0], state.storeInfo)
     state.fittingWay = fitting.way
     state.appointment = fitting.appointment
   }
