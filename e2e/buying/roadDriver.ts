@@ -187,15 +187,12 @@ function database() {
   return new BetterSqlite3(join(dir, 'parvela.sqlite'), { readonly: true, fileMustExist: true })
 }
 
-/** The consumer's orders as the server keeps them, oldest first, with their payment. */
+/** The consumer's orders as the server keeps them, in the order they were made. */
 export function storedOrders(uid: string): StoredOrder[] {
   const db = database()
   try {
     const rows = db
-      .prepare(
-        `SELECT o.*, p.paid_at AS payment_paid_at, p.amount AS payment_amount FROM orders o
-         JOIN payments p ON p.pay_no = o.pay_no WHERE o.uid = ? ORDER BY o.created_at, o.order_sn`,
-      )
+      .prepare('SELECT * FROM orders WHERE uid = ? ORDER BY rowid')
       .all(Number(uid)) as (Omit<StoredOrder, 'order_address'> & { order_address: string })[]
     return rows.map((r) => ({ ...r, order_address: JSON.parse(r.order_address) }))
   } finally {
@@ -207,7 +204,7 @@ export function storedOrders(uid: string): StoredOrder[] {
 export function storedPayments(uid: string): { pay_no: string; amount: number; paid_at: number | null }[] {
   const db = database()
   try {
-    return db.prepare('SELECT pay_no, amount, paid_at FROM payments WHERE uid = ? ORDER BY created_at').all(Number(uid)) as never
+    return db.prepare('SELECT pay_no, amount, paid_at FROM payments WHERE uid = ? ORDER BY rowid').all(Number(uid)) as never
   } finally {
     db.close()
   }

@@ -6,6 +6,7 @@ import type { PageDeps, PageQuery } from '@/pageModel'
 import type { ApiResponse } from '@/common/services'
 import type { StoreRecord } from '@/common/records/store'
 import { throttleSlots } from '@/common/throttle'
+import { pageOpener } from '@/common/pageOpener'
 import { TOP_BAR_START, topBarFade } from '@/components/goodsIntroTopBar/goodsIntroTopBar'
 import type { ShareInfo } from '@/components/top-share/top-share'
 import { cartPieces, readCart, type CartEntry, type ChosenSpec } from '@/pages/tabBar/car/cartRules'
@@ -39,6 +40,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 export function goodIntroPage({ runtime, storage, settings, services }: PageDeps) {
   const { ui, nav, clock } = runtime
   const slots = throttleSlots()
+  const openBook = pageOpener(services.letThrottle, nav.navigateTo)
   const throttled = (key: 'pre' | 'pre_1' | 'pre_2', url: string) => {
     ui.showLoading({ title: LOADING })
     services.letThrottle.throttle(slots, key, () => nav.navigateTo(url), 2000)()
@@ -156,6 +158,7 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
       return Promise.all(asked)
     },
     onShow() {
+      openBook.reset()
       const fit = readFittingChoice(storage)
       if (fit) {
         state.wayIndex = reconcileWay(fit.way, state.wayList)
@@ -200,7 +203,7 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
       writeFitting()
     },
     chooseAddress() {
-      nav.navigateTo(ADDRESS_BOOK)
+      openBook(ADDRESS_BOOK)
     },
     /** 0 buy now, 1 add to cart, 2 change the choice. */
     buyGate(mode: SelectorMode) {

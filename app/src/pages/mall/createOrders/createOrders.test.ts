@@ -100,6 +100,19 @@ describe('checkout: what it shows', () => {
     expect([page.state.fittingWay, page.state.appointment]).toEqual(expected)
   })
 
+  it('opens one page for quick taps on the address, the sheet or the shop', async () => {
+    const { page, mem } = await open()
+    page.intoSheet()
+    page.intoSheet()
+    page.intoAddress()
+    page.intoShop()
+    expect(mem.navigations.map((n) => n.route)).toEqual(['pages/optometry/selectRefraction/selectRefraction'])
+    // Back from the sheet choice, the next tap opens at once.
+    page.onShow()
+    page.intoAddress()
+    expect(mem.navigations.at(-1)?.route).toBe('pages/mall/address/address')
+  })
+
   it('reads an unreadable goods hand-over as no goods, keeping the rest', async () => {
     const { page } = await open({ ...ready, orderBuyList: 'garbage' })
     expect([page.state.goodsList, page.state.total, page.state.addressInfo.userName]).toEqual([[], '0.00', '王小明'])

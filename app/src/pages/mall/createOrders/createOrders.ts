@@ -6,6 +6,7 @@ import type { DeliveryAddress } from '@/common/records/address'
 import type { StoreRecord } from '@/common/records/store'
 import { IDEMPOTENCY_KEY_HEADER } from '@/common/servicePaths'
 import { throttleSlots } from '@/common/throttle'
+import { pageOpener } from '@/common/pageOpener'
 import { createCheckoutKeys } from '@/utils/checkoutKey'
 import { inAppBrowserName, inAppPaymentNotice } from '@/utils/inAppBrowser'
 import {
@@ -39,6 +40,7 @@ export function createOrdersPage({ runtime, services, storage }: PageDeps) {
   })
   const slots = reactive({ ...throttleSlots() })
   const keys = createCheckoutKeys(() => runtime.clock.now())
+  const open = pageOpener(services.letThrottle, runtime.nav.navigateTo)
   /** The "fittingInfo" read when first ready; null before. */
   let storedFitting: unknown = null
 
@@ -65,6 +67,7 @@ export function createOrdersPage({ runtime, services, storage }: PageDeps) {
   }
 
   function onShow() {
+    open.reset()
     const address = storage.get('selectAddress')
     state.addressInfo = address && typeof address === 'object' && !Array.isArray(address) ? address : {}
     const sheet = storage.get('optometry_info')
@@ -181,8 +184,8 @@ export function createOrdersPage({ runtime, services, storage }: PageDeps) {
     minus,
     plus,
     intoPay,
-    intoAddress: () => runtime.nav.navigateTo(ADDRESS_ROUTE),
-    intoSheet: () => runtime.nav.navigateTo(SHEET_ROUTE),
-    intoShop: () => runtime.nav.navigateTo(SHOP_ROUTE + String(state.storeInfo.uid ?? state.storeId)),
+    intoAddress: () => open(ADDRESS_ROUTE),
+    intoSheet: () => open(SHEET_ROUTE),
+    intoShop: () => open(SHOP_ROUTE + String(state.storeInfo.uid ?? state.storeId)),
   }
 }
