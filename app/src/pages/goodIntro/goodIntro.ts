@@ -165,9 +165,11 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
         if (fit.way !== 2) state.appointText = fit.desc || APPOINT_PROMPT
       }
       const addr = addressText(storage.get('selectAddress'))
-      if (addr !== null) {
-        state.addressText = addr
-        if (state.wayIndex === 2) storage.set('fittingInfo', { way: 2, desc: addr })
+      // The book emptied on the address pages takes the chosen address with it: no
+      // "送至" of a deleted address, and the gate asks for one again.
+      if (addr !== null || state.addressText !== '') {
+        state.addressText = addr ?? ''
+        if (state.wayIndex === 2) storage.set('fittingInfo', { way: 2, desc: state.addressText })
       }
     },
     onPageScroll({ scrollTop }: { scrollTop: number }) {
