@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test'
 import { expectTop, tabBar, topPage } from '../appDriver'
 import { FLAGSHIP, LABEL_LIST, PHONE_IN_SHANGHAI, goodsPage, readStorage, shopUid } from './goodsDriver'
 import {
-  CHECKOUT, addAddress, chooseSheet, chooseWay, fenOf, openAsNewcomer, openSelector, payAtCashier, payButton,
+  CHECKOUT, addAddress, chooseSheet, chooseStockedSize, chooseWay, fenOf, openAsNewcomer, openSelector, payAtCashier, payButton,
   storedOrders, storedPayments, tapHomeTile, yuan,
 } from './roadDriver'
 
@@ -40,6 +40,7 @@ test.describe('the buying road through the cart', () => {
     await expect(g.appointment.locator('.value')).toHaveText(time)
     await openSelector(page, '加入购物车')
     await expect(g.sheet.locator('.norms__title').last()).toHaveText('度数')
+    await chooseStockedSize(page, 2)
     await g.sheet.getByRole('button', { name: '确认', exact: true }).click()
     await expect(page.getByText('添加购物车成功')).toBeVisible()
     await expect(g.sheet).toBeHidden()

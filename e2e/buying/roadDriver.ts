@@ -76,6 +76,20 @@ export async function selectorChoice(page: Page) {
   }
 }
 
+/**
+ * Taps the sizes in the open selector until one shows at least `min` pieces in stock
+ * (journeys of one run share the server, so earlier ones may have bought the first).
+ */
+export async function chooseStockedSize(page: Page, min: number): Promise<void> {
+  const sheet = goodsPage(page).sheet
+  const sizes = sheet.locator('.norms__items').last().locator('.norms__item').filter({ hasNotText: '只要镜框，去选镜片' })
+  for (let i = 0; i < (await sizes.count()); i++) {
+    await sizes.nth(i).click()
+    if ((await sizes.nth(i).getAttribute('class'))?.includes('on') && (await selectorChoice(page)).stock >= min) return
+  }
+  throw new Error(`no size with ${min} pieces in stock`)
+}
+
 export interface Receiver {
   name: string
   tel: string
