@@ -39,12 +39,18 @@ export function appointmentSlots(s: PickerSettings = APPOINTMENT_PICKER): string
   return out
 }
 
-/** The offered days as "YYYY-MM-DD" in the phone's local time, starting beginDay days from now. */
+/**
+ * The offered days as "YYYY-MM-DD" in the phone's local time, starting beginDay days from
+ * now; today only while its last slot has not begun, so an evening visit offers no day
+ * that lies wholly in the past.
+ */
 export function appointmentDays(now: number, s: PickerSettings = APPOINTMENT_PICKER): string[] {
   const start = new Date(now)
+  const lastStart = minutesOf(s.endTime) - Number(s.timeInterval)
+  const todayOver = Number(s.beginDay) === 0 && start.getHours() * 60 + start.getMinutes() >= lastStart
   // Noon, so a daylight-saving change never moves a day onto its neighbour.
   start.setHours(12, 0, 0, 0)
-  start.setDate(start.getDate() + Number(s.beginDay))
+  start.setDate(start.getDate() + Number(s.beginDay) + (todayOver ? 1 : 0))
   const out: string[] = []
   for (let i = 0; i < Number(s.dayRange); i++) {
     const d = new Date(start)
