@@ -186,6 +186,19 @@ describe('goods page: fitting ways', () => {
     expect(mem.storage.get('fittingInfo')).toEqual({ way: 2, desc: '上海市上海市黄浦区人民大道1号' })
   })
 
+  it('the only address deleted in the book: back on the page there is no address, and the gate asks for one', async () => {
+    const { p, mem } = await loaded()
+    p.chooseWay(2)
+    mem.storage.set('selectAddress', ADDRESS)
+    p.onShow()
+    mem.storage.delete('selectAddress')
+    p.onShow()
+    expect(p.state.addressText).toBe('')
+    expect(mem.storage.get('fittingInfo')).toEqual({ way: 2, desc: '' })
+    p.buyGate(0)
+    expect(titles(mem)).toEqual(['邮寄地址不能为空'])
+  })
+
   it('an unreadable fitting choice or address in storage reads as none', async () => {
     const { p } = await loaded({ storage: { uid: 'c-1', fittingInfo: 'x', selectAddress: 7 } })
     expect([p.state.wayIndex, p.state.appointText, p.state.addressText]).toEqual([-1, APPOINT_PROMPT, ''])

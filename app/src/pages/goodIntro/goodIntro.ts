@@ -6,6 +6,7 @@ import type { PageDeps, PageQuery } from '@/pageModel'
 import type { ApiResponse } from '@/common/services'
 import type { StoreRecord } from '@/common/records/store'
 import { throttleSlots } from '@/common/throttle'
+import { pageOpener } from '@/common/pageOpener'
 import { TOP_BAR_START, topBarFade } from '@/components/goodsIntroTopBar/goodsIntroTopBar'
 import type { ShareInfo } from '@/components/top-share/top-share'
 import { cartPieces, readCart, type CartEntry, type ChosenSpec } from '@/pages/tabBar/car/cartRules'
@@ -14,7 +15,7 @@ import {
   OFF_SALE, buyRefusal, choiceText, goodsShareInfo, initialChoiceText, offeredWays, prepareGoods, reconcileWay,
 } from './goodsDetail'
 import { APPOINT_PROMPT, addressText, readFittingChoice } from './fittingChoice'
-import { APPOINTMENT_PICKER, appointmentDays, appointmentSlots, slotText } from './appointmentPicker'
+import { pickAppointment } from '@/common/appointmentSlots'
 
 export { APPOINT_PROMPT } from './fittingChoice'
 export const LOADING = '加载中...'
@@ -39,6 +40,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 export function goodIntroPage({ runtime, storage, settings, services }: PageDeps) {
   const { ui, nav, clock } = runtime
   const slots = throttleSlots()
+  const openBook = pageOpener(services.letThrottle, nav.navigateTo)
   const throttled = (key: 'pre' | 'pre_1' | 'pre_2', url: string) => {
     ui.showLoading({ title: LOADING })
     services.letThrottle.throttle(slots, key, () => nav.navigateTo(url), 2000)()
@@ -156,15 +158,18 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
       return Promise.all(asked)
     },
     onShow() {
+      openBook.reset()
       const fit = readFittingChoice(storage)
       if (fit) {
         state.wayIndex = reconcileWay(fit.way, state.wayList)
         if (fit.way !== 2) state.appointText = fit.desc || APPOINT_PROMPT
       }
       const addr = addressText(storage.get('selectAddress'))
-      if (addr !== null) {
-        state.addressText = addr
-        if (state.wayIndex === 2) storage.set('fittingInfo', { way: 2, desc: addr })
+      // The book emptied on the address pages takes the chosen address with it: no
+      // "送至" of a deleted address, and the gate asks for one again.
+      if (addr !== null || state.addressText !== '') {
+        state.addressText = addr ?? ''
+        if (state.wayIndex === 2) storage.set('fittingInfo', { way: 2, desc: state.addressText })
       }
     },
     onPageScroll({ scrollTop }: { scrollTop: number }) {
@@ -194,18 +199,13 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
       writeFitting()
     },
     async chooseTime() {
-      const res = await runtime.pickers.pickTimeSlot({
-        title: APPOINTMENT_PICKER.title,
-        subtitle: APPOINTMENT_PICKER.subtitle,
-        days: appointmentDays(clock.now()),
-        slots: appointmentSlots(),
-      })
-      if (!res.ok) return
-      state.appointText = slotText(res.value.day, res.value.slot)
+      const chosen = await pickAppointment(runtime.pickers, clock.now())
+      if (chosen === null) return
+      state.appointText = chosen
       writeFitting()
     },
     chooseAddress() {
-      nav.navigateTo(ADDRESS_BOOK)
+      openBook(ADDRESS_BOOK)
     },
     /** 0 buy now, 1 add to cart, 2 change the choice. */
     buyGate(mode: SelectorMode) {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import type { CartEntry } from '@/pages/tabBar/car/cartRules'
 import { choiceText, frameMeasures, frameRows, initialChoiceText, lensRows, offeredWays, reconcileWay, servicePromises } from './goodsDetail'
 import { addressText, asFittingChoice } from './fittingChoice'
-import { appointmentDays, appointmentSlots } from './appointmentPicker'
 
 describe('goods rules: frame measures', () => {
   it.each([
@@ -88,14 +87,5 @@ describe('goods rules: stored fitting choice and address', () => {
     expect(addressText({ provinceName: '上海市', cityName: '上海市', countyName: '黄浦区', detailInfo: '人民大道1号' })).toBe('上海市上海市黄浦区人民大道1号')
     expect(addressText('x')).toBeNull()
     expect(addressText({})).toBeNull()
-  })
-})
-
-describe('goods rules: appointment slots', () => {
-  it('offers half-hour slots from 9:00 to 18:00 on 90 days from today', () => {
-    const slots = appointmentSlots()
-    expect([slots.length, slots[0], slots.at(-1)]).toEqual([18, '09:00-09:30', '17:30-18:00'])
-    const days = appointmentDays(new Date(2026, 11, 23, 22, 0).getTime())
-    expect([days.length, days[0], days[1], days[9], days.at(-1)]).toEqual([90, '2026-12-23', '2026-12-24', '2027-01-01', '2027-03-22'])
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { makeDeps } from '@/testing'
 import type { AddressRecord } from '@/common/records/address'
+import { OPEN_PAGE_THROTTLE_MS } from '@/common/pageOpener'
 import { addressPage } from './address'
 import { addressEditPage, EditText, SAVE_DELAY_MS } from './edit/edit'
 
@@ -85,11 +86,22 @@ describe('address list', () => {
     expect(mem.navigations.at(-1)).toMatchObject({ op: 'navigateBack' })
   })
 
-  it('opens the editor with the record handed over, or empty for a new one', () => {
-    const { page, mem, stored } = openList({ finalAddress: [rec(1)] })
+  it('takes the first of two quick taps on rows and goes back once', () => {
+    const { page, mem, stored } = openList({ finalAddress: [rec(1), rec(2)] })
+    page.choose(page.state.addressList[0])
+    page.choose(page.state.addressList[1])
+    expect(stored('selectAddress')).toMatchObject({ userName: '收件人1' })
+    expect(mem.navigations).toEqual([{ op: 'navigateBack', delta: 1 }])
+  })
+
+  it('opens the editor with the record handed over, or empty for a new one; one editor for quick taps', async () => {
+    const { page, mem, stored } = openList({ finalAddress: [rec(1), rec(2)] })
     page.edit(page.state.addressList[0])
+    page.edit(page.state.addressList[1])
     page.add()
     expect(stored('editInfo')).toEqual(rec(1))
+    await mem.clock.advance(OPEN_PAGE_THROTTLE_MS)
+    page.add()
     expect(mem.navigations.map((n) => [n.route, n.query?.type])).toEqual([
       ['pages/mall/address/edit/edit', 'edit'],
       ['pages/mall/address/edit/edit', 'add'],
@@ -203,5 +215,18 @@ describe('address editor', () => {
       expect(mem.storage.get('delAddress')).toEqual(answer === 'confirm' ? { id: 4 } : undefined)
       expect(mem.navigations.length).toBe(answer === 'confirm' ? 1 : 0)
     }
+  })
+
+  it('goes back once when "删除收货地址" was tapped twice and both questions confirmed', async () => {
+    const { deps, mem } = makeDeps({ storage: { editInfo: rec(4) } })
+    const page = addressEditPage(deps)
+    page.onLoad({ type: 'edit' })
+    const first = page.remove()
+    const second = page.remove()
+    mem.answerModal('confirm')
+    mem.answerModal('confirm')
+    await Promise.all([first, second])
+    expect(mem.modals).toHaveLength(2)
+    expect(mem.navigations).toEqual([{ op: 'navigateBack', delta: 1 }])
   })
 })

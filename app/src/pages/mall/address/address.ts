@@ -3,12 +3,16 @@
 import { reactive } from 'vue'
 import type { PageDeps, PageQuery } from '@/pageModel'
 import type { AddressRecord } from '@/common/records/address'
+import { pageOpener } from '@/common/pageOpener'
 import { deliveryOfRecord, readBook, withSaved, withoutId } from './addressBook'
 
 export const EDIT_ROUTE = '/pages/mall/address/edit/edit'
 
-export function addressPage({ runtime, storage }: PageDeps) {
+export function addressPage({ runtime, services, storage }: PageDeps) {
+  const open = pageOpener(services.letThrottle, runtime.nav.navigateTo)
   const state = reactive({ addressList: [] as AddressRecord[], sign: '' })
+  /** An address was chosen and the page is going back: a quick second tap would go back past the page that opened it. */
+  let leaving = false
 
   function write(book: AddressRecord[]) {
     state.addressList = book
@@ -35,17 +39,22 @@ export function addressPage({ runtime, storage }: PageDeps) {
       state.sign = query.sign ?? ''
       state.addressList = readBook(storage)
     },
-    onShow: applyPending,
+    onShow() {
+      leaving = false
+      open.reset()
+      applyPending()
+    },
     choose(record: AddressRecord) {
+      if (leaving) return
+      leaving = true
       storage.set('selectAddress', deliveryOfRecord(record))
       runtime.nav.navigateBack()
     },
     edit(record: AddressRecord) {
-      storage.set('editInfo', record)
-      runtime.nav.navigateTo(`${EDIT_ROUTE}?type=edit`)
+      open(`${EDIT_ROUTE}?type=edit`, () => storage.set('editInfo', record))
     },
     add() {
-      runtime.nav.navigateTo(`${EDIT_ROUTE}?type=add`)
+      open(`${EDIT_ROUTE}?type=add`)
     },
   }
 }

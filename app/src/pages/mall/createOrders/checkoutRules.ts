@@ -66,9 +66,23 @@ export interface FittingState {
   appointment: string
 }
 
+const known = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/**
+ * Whether the selling shop has a physical store: as the goods page recorded it on the
+ * entry, else (the goods page never heard from the shop) from the checkout's own shop record.
+ */
+export function hasPhysicalStore(first: CheckoutEntry | undefined, shop?: { is_physical_store?: unknown }): boolean {
+  const flag = known(first?.isPhysicalStore) ? first?.isPhysicalStore : shop?.is_physical_store
+  return Number(flag) === 1
+}
+
+/** The entry does not say whether its shop has a physical store. */
+export const storeUnknown = (first: CheckoutEntry | undefined) => !!first && !known(first.isPhysicalStore)
+
 /** The fitting way from the last stored choice, or from the shop's physical store when none is stored. */
-export function fittingOf(stored: unknown, first: CheckoutEntry | undefined): FittingState {
-  const physical = Number(first?.isPhysicalStore) === 1
+export function fittingOf(stored: unknown, first: CheckoutEntry | undefined, shop?: { is_physical_store?: unknown }): FittingState {
+  const physical = hasPhysicalStore(first, shop)
   const way = isRecord(stored) ? Number(stored.way) : NaN
   if (way !== 0 && way !== 1 && way !== 2) return { way: physical ? 0 : 1, appointment: APPOINTMENT_PLACEHOLDER }
   if (way === 2) return { way: 2, appointment: APPOINTMENT_PLACEHOLDER }

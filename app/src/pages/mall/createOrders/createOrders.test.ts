@@ -72,6 +72,47 @@ describe('checkout: what it shows', () => {
     expect([page.state.fittingWay, page.state.appointment]).toEqual([way, text])
   })
 
+  it.each([
+    ['before the page is ready, with a physical store', false, 1, { way: 0, desc: 't' }, [0, 't']],
+    ['before the page is ready, without one', false, 0, { way: 0, desc: 't' }, [1, 't']],
+    ['after the page is ready, with a physical store', true, 1, { way: 0, desc: 't' }, [0, 't']],
+    ['after the page is ready, without one', true, 0, { way: 0, desc: 't' }, [1, 't']],
+    ['after the page is ready, nothing stored', true, 1, undefined, [0, '点击选择预约时间']],
+    ['after the page is ready, way 2 stored', true, 1, { way: 2, desc: 'x' }, [2, '点击选择预约时间']],
+  ])('for goods handed over before their shop answered on the goods page, asks the shop record answering %s', async (_n, late, physical, fitting, expected) => {
+    const bare: Record<string, unknown> = entry(11, 101, '1.00', 1)
+    delete bare.isPhysicalStore
+    const storage: Record<string, unknown> = { ...ready, orderBuyList: [bare] }
+    if (fitting === undefined) delete storage.fittingInfo
+    else storage.fittingInfo = fitting
+    const { deps, mem } = makeDeps({ storage, route: 'pages/mall/createOrders/createOrders' })
+    const shop = envelope({ uid: 3000001, oem_name: '明亮眼镜', is_physical_store: physical })
+    if (!late) mem.respond(SHOP, shop)
+    const page = createOrdersPage(deps)
+    const loaded = page.onLoad({ storeId: '3000001' })
+    if (!late) await loaded
+    page.onShow()
+    page.onReady()
+    if (late) {
+      mem.resolveRequest(SHOP, shop)
+      await loaded
+    }
+    expect([page.state.fittingWay, page.state.appointment]).toEqual(expected)
+  })
+
+  it('opens one page for quick taps on the address, the sheet or the shop', async () => {
+    const { page, mem } = await open()
+    page.intoSheet()
+    page.intoSheet()
+    page.intoAddress()
+    page.intoShop()
+    expect(mem.navigations.map((n) => n.route)).toEqual(['pages/optometry/selectRefraction/selectRefraction'])
+    // Back from the sheet choice, the next tap opens at once.
+    page.onShow()
+    page.intoAddress()
+    expect(mem.navigations.at(-1)?.route).toBe('pages/mall/address/address')
+  })
+
   it('reads an unreadable goods hand-over as no goods, keeping the rest', async () => {
     const { page } = await open({ ...ready, orderBuyList: 'garbage' })
     expect([page.state.goodsList, page.state.total, page.state.addressInfo.userName]).toEqual([[], '0.00', '王小明'])

@@ -6,13 +6,14 @@ import type { DeliveryAddress } from '@/common/records/address'
 import type { StoreRecord } from '@/common/records/store'
 import { IDEMPOTENCY_KEY_HEADER } from '@/common/servicePaths'
 import { throttleSlots } from '@/common/throttle'
+import { pageOpener } from '@/common/pageOpener'
 import { createCheckoutKeys } from '@/utils/checkoutKey'
 import { inAppBrowserName, inAppPaymentNotice } from '@/utils/inAppBrowser'
 import {
-  APPOINTMENT_PLACEHOLDER, PayText, fittingOf, orderRequest, payRefusal, readEntries, totalText,
+  APPOINTMENT_PLACEHOLDER, PayText, fittingOf, orderRequest, payRefusal, readEntries, storeUnknown, totalText,
   type CheckoutEntry, type ChosenSheet,
 } from './checkoutRules'
-import { pickAppointment } from './appointmentSlots'
+import { pickAppointment } from '@/common/appointmentSlots'
 
 export const PAY_THROTTLE_MS = 10000
 export const ORDERS_ROUTE = '/pages/mall/order/selfOrders/selfOrders'
@@ -39,12 +40,20 @@ export function createOrdersPage({ runtime, services, storage }: PageDeps) {
   })
   const slots = reactive({ ...throttleSlots() })
   const keys = createCheckoutKeys(() => runtime.clock.now())
+  const open = pageOpener(services.letThrottle, runtime.nav.navigateTo)
+  /** The "fittingInfo" read when first ready; null before. */
+  let storedFitting: unknown = null
 
   async function onLoad(query: PageQuery) {
     state.storeId = query.storeId ?? ''
     const shop = services.request.call('getStoreInfo', { muid: state.storeId }).then(
       (res) => {
-        if (res.status === 200 && res.data && typeof res.data === 'object') state.storeInfo = res.data
+        if (!(res.status === 200 && res.data && typeof res.data === 'object')) return
+        state.storeInfo = res.data
+        // Goods handed over before their shop answered on the goods page: the stored
+        // in-store appointment stays one when this shop has a physical store.
+        const first = state.goodsList[0]
+        if (storedFitting !== null && storeUnknown(first)) state.fittingWay = fittingOf(storedFitting, first, res.data).way
       },
       () => undefined,
     )
@@ -58,6 +67,7 @@ export function createOrdersPage({ runtime, services, storage }: PageDeps) {
   }
 
   function onShow() {
+    open.reset()
     const address = storage.get('selectAddress')
     state.addressInfo = address && typeof address === 'object' && !Array.isArray(address) ? address : {}
     const sheet = storage.get('optometry_info')
@@ -69,7 +79,8 @@ export function createOrdersPage({ runtime, services, storage }: PageDeps) {
   function onReady() {
     state.goodsList = readEntries(storage.get('orderBuyList'))
     state.total = totalText(state.goodsList)
-    const fitting = fittingOf(storage.get('fittingInfo'), state.goodsList[0])
+    storedFitting = storage.get('fittingInfo')
+    const fitting = fittingOf(storedFitting, state.goodsList[0], state.storeInfo)
     state.fittingWay = fitting.way
     state.appointment = fitting.appointment
   }
@@ -173,8 +184,8 @@ export function createOrdersPage({ runtime, services, storage }: PageDeps) {
     minus,
     plus,
     intoPay,
-    intoAddress: () => runtime.nav.navigateTo(ADDRESS_ROUTE),
-    intoSheet: () => runtime.nav.navigateTo(SHEET_ROUTE),
-    intoShop: () => runtime.nav.navigateTo(SHOP_ROUTE + String(state.storeInfo.uid ?? state.storeId)),
+    intoAddress: () => open(ADDRESS_ROUTE),
+    intoSheet: () => open(SHEET_ROUTE),
+    intoShop: () => open(SHOP_ROUTE + String(state.storeInfo.uid ?? state.storeId)),
   }
 }

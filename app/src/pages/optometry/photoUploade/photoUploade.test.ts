@@ -141,6 +141,35 @@ describe('sheet editor', () => {
     expect(mem.loading).toBeNull()
   })
 
+  it('keeps "保存" inert while its request is under way: a quick second tap sends nothing', async () => {
+    const { page, mem, saves } = open({ write: 'true' })
+    fill(page.state.optometryInfo, validHand)
+    const first = page.save()
+    await page.save()
+    expect(saves()).toHaveLength(1)
+    mem.resolveRequest(SAVE, envelope({ id: 3 }))
+    await first
+    await page.save()
+    expect(saves()).toHaveLength(1)
+    expect(mem.navigations).toEqual([{ op: 'navigateBack', delta: 1 }])
+  })
+
+  it.each([
+    ['refused', () => envelope(null, 400, 'x'), [{ title: SheetText.failed }]],
+    ['lost', null, []],
+  ])('lets "保存" be tapped again once a save was %s', async (_n, answer, toasts) => {
+    const { page, mem, saves } = open({ write: 'true' })
+    fill(page.state.optometryInfo, validHand)
+    const first = page.save()
+    mem.resolveRequest(SAVE, answer ? answer() : { fail: 'timeout' })
+    await first
+    expect(mem.toasts).toEqual(toasts)
+    mem.respond(SAVE, envelope({ id: 4 }))
+    await page.save()
+    expect(saves()).toHaveLength(2)
+    expect(mem.storage.get('isSaveSuccess')).toBe(true)
+  })
+
   it('shows hints under a hand-filled sheet without blocking its save', async () => {
     const { page, mem, saves } = open({ write: 'true' })
     mem.respond(SAVE, envelope({ id: 2 }))

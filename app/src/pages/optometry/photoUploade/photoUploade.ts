@@ -65,6 +65,8 @@ export function photoUploadePage({ runtime, services, settings, storage }: PageD
     isEdit: false,
     /** Share of the photo sent so far (0 to 1), or null while no upload runs. */
     uploadProgress: null as number | null,
+    /** A cOrUSign is under way (or has succeeded): a second tap must not create a second sheet. */
+    saving: false,
   })
   const hints = computed(() => (state.isFromTakePic ? [] : plausibilityHints(state.optometryInfo)))
 
@@ -122,19 +124,24 @@ export function photoUploadePage({ runtime, services, settings, storage }: PageD
   }
 
   async function save() {
+    if (state.saving) return
     const refused = sheetRefusal(state.optometryInfo, state.isFromTakePic)
     if (refused) {
       runtime.ui.showToast({ title: refused, icon: 'none' })
       return
     }
     const body = { ...state.optometryInfo } as Record<string, any>
+    state.saving = true
     const res = await services.request.call('cOrUSign', body).catch(() => null)
-    if (!res) return
-    if (res.status === 200) {
+    if (res?.status === 200) {
+      // Stays inert: the page is leaving, and a tap now would create the sheet again.
       runtime.ui.showToast({ title: SheetText.saved })
       storage.set('isSaveSuccess', true)
       runtime.nav.navigateBack()
-    } else runtime.ui.showToast({ title: SheetText.failed })
+      return
+    }
+    state.saving = false
+    if (res) runtime.ui.showToast({ title: SheetText.failed })
   }
 
   return { state, hints, onLoad, chooseGenre, uploadPhoto, save }

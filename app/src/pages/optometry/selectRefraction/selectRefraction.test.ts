@@ -25,6 +25,18 @@ describe('sheet choice', () => {
     expect(mem.navigations).toEqual([{ op: 'navigateBack', delta: 1 }])
   })
 
+  it('takes the first of two quick taps and goes back once', async () => {
+    const { deps, mem } = makeDeps({ storage: { uid: 7 } })
+    mem.respond(LIST, pages(twelve))
+    const page = selectRefractionPage(deps)
+    await page.onLoad()
+    page.onShow()
+    page.choose(page.state.dataList[1])
+    page.choose(page.state.dataList[0])
+    expect(mem.storage.get('optometry_info')).toEqual({ id: 1, title: '单1' })
+    expect(mem.navigations).toEqual([{ op: 'navigateBack', delta: 1 }])
+  })
+
   it('appends later pages and leaves the list after the last one', async () => {
     const { deps, mem } = makeDeps({ storage: { uid: 7 } })
     mem.respond(LIST, pages(twelve))

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { PageDeps } from '@/pageModel'
 import type { PrescriptionRecord } from '@/common/records/prescription'
 import { throttleSlots } from '@/common/throttle'
+import { pageOpener } from '@/common/pageOpener'
 import { createSheetList, isNoSheet } from '../sheetList'
 
 export const EDITOR_ROUTE = '/pages/optometry/photoUploade/photoUploade'
@@ -14,6 +15,7 @@ export function singlePage(deps: PageDeps) {
   const { runtime, services, storage } = deps
   const list = createSheetList(deps)
   const slots = reactive({ ...throttleSlots() })
+  const openSheet = pageOpener(services.letThrottle, runtime.nav.navigateTo)
   const state = reactive({
     get dataList() {
       return list.state.dataList
@@ -44,6 +46,7 @@ export function singlePage(deps: PageDeps) {
     state,
     onLoad: () => list.reload(),
     onShow() {
+      openSheet.reset()
       if (storage.get('isSaveSuccess') === '') return
       storage.remove('isSaveSuccess')
       return list.reload()
@@ -56,8 +59,7 @@ export function singlePage(deps: PageDeps) {
     setDefault,
     open(sheet: PrescriptionRecord) {
       if (isNoSheet(sheet)) return
-      storage.set('editOptometryItem', sheet)
-      runtime.nav.navigateTo(EDITOR_ROUTE)
+      openSheet(EDITOR_ROUTE, () => storage.set('editOptometryItem', sheet))
     },
     takePhoto: newSheet('false'),
     fillIn: newSheet('true'),

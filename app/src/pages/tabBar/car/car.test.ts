@@ -141,6 +141,16 @@ describe('cart: buying', () => {
     expect(mem.modals).toEqual([])
   })
 
+  it('a quick second tap on "立即购买" opens no second checkout', async () => {
+    const { p, mem } = open([entry(1, 1, '10'), entry(2, 1, '20')])
+    p.toggle(p.state.carList[0]!)
+    await p.buy()
+    p.toggle(p.state.carList[1]!)
+    await p.buy()
+    expect(mem.navigations.map((n) => n.route)).toEqual(['pages/mall/createOrders/createOrders'])
+    expect((mem.storage.get('orderBuyList') as CartEntry[]).map((e) => e.goods_id)).toEqual([1])
+  })
+
   it('lenses alone ask "确认只购买镜片"; cancel opens nothing, confirm hands them over', async () => {
     const { p, mem } = open([entry(1, 1, '10', { parent_cid: 102 })])
     p.toggleAll()

@@ -6,6 +6,7 @@ import type { PageDeps } from '@/pageModel'
 import type { GoodsRecord } from '@/common/records/goods'
 import { tabBar } from '@/pageRegistry'
 import { FOOT_END, FOOT_LOADING, createPaginator } from '@/common/paginator'
+import { pageOpener } from '@/common/pageOpener'
 import { labelType, type HomeGoods } from '@/pages/tabBar/main/main'
 import { cartPieces, cartTotal, entryCount, readCart, type CartEntry } from './cartRules'
 
@@ -26,6 +27,7 @@ export function specText(entry: CartEntry): string {
 export function carPage({ runtime, storage, services }: PageDeps) {
   const { ui, nav } = runtime
   const badgeIndex = tabBar.cartBadgeIndex
+  const open = pageOpener(services.letThrottle, nav.navigateTo)
 
   const pager = createPaginator<HomeGoods>({
     listAt: 'data.data',
@@ -107,8 +109,7 @@ export function carPage({ runtime, storage, services }: PageDeps) {
   }
 
   function openCheckout(chosen: CartEntry[]) {
-    storage.set('orderBuyList', chosen)
-    nav.navigateTo(CHECKOUT_PATH + encodeURIComponent(state.selectShopId))
+    open(CHECKOUT_PATH + encodeURIComponent(state.selectShopId), () => storage.set('orderBuyList', chosen))
   }
 
   return {
@@ -119,6 +120,7 @@ export function carPage({ runtime, storage, services }: PageDeps) {
       if (state.totalNum > 0) nav.setTabBarBadge(badgeIndex, String(state.totalNum))
     },
     onShow() {
+      open.reset()
       storage.remove('canRefreshData')
       loadCart()
     },
@@ -186,16 +188,16 @@ export function carPage({ runtime, storage, services }: PageDeps) {
       openCheckout(chosen)
     },
     intoGoods(entry: CartEntry) {
-      nav.navigateTo(GOODS_PATH + encodeURIComponent(String(entry.goods_id ?? '')))
+      open(GOODS_PATH + encodeURIComponent(String(entry.goods_id ?? '')))
     },
     intoShop(entry: CartEntry) {
-      nav.navigateTo(SHOP_PATH + encodeURIComponent(String(entry.uid ?? '')))
+      open(SHOP_PATH + encodeURIComponent(String(entry.uid ?? '')))
     },
     goHome() {
       nav.switchTab(HOME_TAB)
     },
     goSearch() {
-      nav.navigateTo(SEARCH_PAGE)
+      open(SEARCH_PAGE)
     },
   }
 }

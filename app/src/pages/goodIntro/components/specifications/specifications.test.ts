@@ -198,6 +198,14 @@ describe('selector: frame only', () => {
     expect(mem.storage.get('canRefreshData')).toBe(true)
   })
 
+  it('says "库存不足" and adds nothing when the frame alone is sold out', () => {
+    const { model, mem, emit } = selector(frame([spec(1, '黑', '单框', 0), spec(2, '黑', '防蓝光', 3)]), 1)
+    model.chooseSize(FRAME_ONLY)
+    expect(toastTitles(mem)).toEqual(['库存不足'])
+    expect(emit.noWay).not.toHaveBeenCalled()
+    expect(mem.storage.has('shopCarList')).toBe(false)
+  })
+
   it('says "操作失败，请选择其他尺寸" when the candidate is no frame-only variant', () => {
     const { model, mem, emit } = selector(frame([spec(1, '黑', 'M', 3), spec(2, '红', '无镜片', 3)]), 1)
     model.chooseSize(FRAME_ONLY)

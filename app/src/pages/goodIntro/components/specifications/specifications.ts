@@ -117,6 +117,11 @@ export function specificationsModel(
       ui.showToast({ title: '操作失败，请选择其他尺寸', icon: 'none' })
       return
     }
+    // A frame alone that is sold out would only be refused at the payment.
+    if (!inStock(candidate)) {
+      ui.showToast({ title: NO_STOCK, icon: 'none' })
+      return
+    }
     candidate.num = 1
     props.goodsInfo.selectSpec = candidate
     if (addToCart()) emit.noWay([])

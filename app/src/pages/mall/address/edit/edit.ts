@@ -120,7 +120,9 @@ export function addressEditPage({ runtime, storage }: PageDeps) {
 
   async function remove() {
     const answer = await runtime.ui.showModal({ title: EditText.deleteTitle, content: EditText.deleteAsk, showCancel: true })
-    if (answer !== 'confirm' || state.id === undefined) return
+    // A second question confirmed after the first (or after a save) would go back past the list.
+    if (answer !== 'confirm' || state.id === undefined || state.saving) return
+    state.saving = true
     storage.set('delAddress', { id: state.id })
     runtime.nav.navigateBack()
   }

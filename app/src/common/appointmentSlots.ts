@@ -1,5 +1,6 @@
-// The appointment time picker: its settings, and the days and half-hour slots they
-// give for the runtime's slot picker.
+// The appointment time picker as both the goods page and the checkout set it up: its
+// settings, the days and half-hour slots they give, and the chosen time as text.
+import type { PickersCapability } from '@/runtime/types'
 
 export const APPOINTMENT_PICKER = {
   title: '请选择预约时间',
@@ -38,11 +39,18 @@ export function appointmentSlots(s: PickerSettings = APPOINTMENT_PICKER): string
   return out
 }
 
-/** The offered days as "YYYY-MM-DD" in the phone's local time, starting beginDay days from now. */
+/**
+ * The offered days as "YYYY-MM-DD" in the phone's local time, starting beginDay days from
+ * now; today only while its last slot has not begun, so an evening visit offers no day
+ * that lies wholly in the past.
+ */
 export function appointmentDays(now: number, s: PickerSettings = APPOINTMENT_PICKER): string[] {
   const start = new Date(now)
+  const lastStart = minutesOf(s.endTime) - Number(s.timeInterval)
+  const todayOver = Number(s.beginDay) === 0 && start.getHours() * 60 + start.getMinutes() >= lastStart
+  // Noon, so a daylight-saving change never moves a day onto its neighbour.
   start.setHours(12, 0, 0, 0)
-  start.setDate(start.getDate() + Number(s.beginDay))
+  start.setDate(start.getDate() + Number(s.beginDay) + (todayOver ? 1 : 0))
   const out: string[] = []
   for (let i = 0; i < Number(s.dayRange); i++) {
     const d = new Date(start)
@@ -54,3 +62,14 @@ export function appointmentDays(now: number, s: PickerSettings = APPOINTMENT_PIC
 
 /** The picker's chosen-time text (`_date`): the day and the slot. */
 export const slotText = (day: string, slot: string) => `${day} ${slot}`
+
+/** Opens the slot picker; the chosen time as `_date` text, or null when it was closed. */
+export async function pickAppointment(pickers: PickersCapability, now: number): Promise<string | null> {
+  const r = await pickers.pickTimeSlot({
+    title: APPOINTMENT_PICKER.title,
+    subtitle: APPOINTMENT_PICKER.subtitle,
+    days: appointmentDays(now),
+    slots: appointmentSlots(),
+  })
+  return r.ok ? slotText(r.value.day, r.value.slot) : null
+}
