@@ -23,6 +23,7 @@ import { createPayment } from './payment'
 import { createShare } from './share'
 import { createWebView } from './webview'
 import { createPickers } from './pickers'
+import { preloadWhenQuiet } from './dialogPreload'
 
 export interface BrowserRuntime {
   runtime: Runtime
@@ -33,8 +34,6 @@ export interface BrowserRuntime {
   /** The app comes to the foreground (true) or goes to the background (false). */
   onVisibility(fn: (visible: boolean) => void): void
 }
-
-const DIALOG_PRELOAD_MS = 1500
 
 export function createBrowserRuntime(settings: Settings, win: Window = window): BrowserRuntime {
   const log = createLog((win as Window & typeof globalThis).console)
@@ -94,7 +93,7 @@ export function createBrowserRuntime(settings: Settings, win: Window = window): 
         if (!info.ok) throw new Error(info.reason)
         return info.deviceId
       })
-      clock.after(DIALOG_PRELOAD_MS, () => ui.preload())
+      preloadWhenQuiet(win, clock, () => ui.preload())
     },
     onVisibility(fn) {
       visibilityListeners.push(fn)
