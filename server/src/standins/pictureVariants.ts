@@ -37,7 +37,7 @@ async function make(source: Buffer, ask: PictureAsk): Promise<PictureVariant> {
   const img = sharp(source, { failOn: 'error' })
   const meta = await img.metadata()
   const resized = ask.width && meta.width && ask.width < meta.width ? img.resize({ width: ask.width }) : img
-  if (takesWebp(ask.accept)) return { body: await resized.webp({ quality: 80, effort: 4 }).toBuffer(), type: 'image/webp' }
+  if (takesWebp(ask.accept)) return { body: await resized.webp({ quality: 72, effort: 5 }).toBuffer(), type: 'image/webp' }
   const opaque = !meta.hasAlpha || (await sharp(source).stats()).isOpaque
   if (opaque) return { body: await resized.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true }).toBuffer(), type: 'image/jpeg' }
   return { body: await resized.png({ palette: true, compressionLevel: 9 }).toBuffer(), type: 'image/png' }
