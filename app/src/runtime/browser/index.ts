@@ -81,8 +81,10 @@ export function createBrowserRuntime(settings: Settings, win: Window = window): 
     navigator,
     overlays,
     start() {
-      history.start(navigator)
-      navigator.start()
+      overlays.onBackOwnership((owned) => history.overlayOwnsBack(owned))
+      // A reload of the browser tab opens the pages it showed; a launch starts at the entry page.
+      if (history.start(navigator, overlays)) ui.closeSplash()
+      else navigator.start()
       win.document.addEventListener('visibilitychange', () => {
         const visible = win.document.visibilityState === 'visible'
         navigator.setAppVisible(visible)
