@@ -69,7 +69,8 @@ function precompress(): Plugin {
 
 /**
  * The entry page's and the home tab's code ride with the entry: a modulepreload hint for
- * each of their chunks and the chunks they import, and a style preload for their CSS,
+ * each of their chunks and the chunks they import, and their few KB of CSS as
+ * stylesheets (which the chunk loader then finds in place and does not fetch again),
  * so nothing waits for the entry to run before it is asked for.
  */
 function firstPagePreload(views: string[]): Plugin {
@@ -99,8 +100,16 @@ function firstPagePreload(views: string[]): Plugin {
         walk(entry, withEntry)
         const hinted = new Set<string>()
         for (const f of wanted) walk(f, hinted)
+        // A chunk's styles after those of the chunks it imports, as the loader would add them.
         const css = new Set<string>()
-        for (const f of hinted) for (const c of chunks.get(f)?.css ?? []) css.add(c)
+        const seen = new Set<string>(withEntry)
+        const styles = (file: string) => {
+          if (seen.has(file)) return
+          seen.add(file)
+          for (const f of chunks.get(file)?.imports ?? []) styles(f)
+          for (const c of chunks.get(file)?.css ?? []) css.add(c)
+        }
+        for (const f of wanted) styles(f)
         for (const f of withEntry) for (const c of chunks.get(f)?.css ?? []) css.delete(c)
         return [
           ...[...hinted].filter((f) => !withEntry.has(f)).map((f) => ({
@@ -108,7 +117,7 @@ function firstPagePreload(views: string[]): Plugin {
             attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f },
             injectTo: 'head' as const,
           })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: './' + f }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + f }, injectTo: 'head' as const })),
         ]
       },
     },
