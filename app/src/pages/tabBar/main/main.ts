@@ -104,8 +104,6 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
     flag: false,
     isShowNag: false,
     pre: 0,
-    /** The list has been asked for (or cannot be): the pictures around it may come now, behind it. */
-    decorReady: false,
     /** The first page has answered, or cannot be asked for. */
     listSettled: false,
     /** The first page could not be loaded: the indicator is down and the foot offers a retry. */
@@ -168,16 +166,13 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
   async function locate(): Promise<void> {
     const fix = await runtime.position.getLocation({ type: 'wgs84', geocode: false })
     if (!fix.ok) {
-      state.decorReady = true
       state.listSettled = true
       ui.hideLoading()
       ui.showToast({ title: LOCATION_TOAST, icon: 'none', duration: 2000 })
       return
     }
     storage.set('currentLocationInfo', fix.location)
-    const list = getData(1)
-    state.decorReady = true
-    await Promise.all([list, lookUpAddress()])
+    await Promise.all([getData(1), lookUpAddress()])
   }
 
   async function lookUpAddress(): Promise<void> {
