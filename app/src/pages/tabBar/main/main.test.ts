@@ -163,7 +163,7 @@ describe('home page: recommendations', () => {
     expect(mem.loading).toBeNull()
   })
 
-  it('asks for the list with the bare fix, before the address lookup answers, and stores the address when it comes', async () => {
+  it('asks for the list with the bare fix, looks the address up once the list has answered, and stores it', async () => {
     const bare = { latitude: fix.latitude, longitude: fix.longitude }
     const { p, mem } = setup({ answers: {} })
     const done = p.onLoad()
@@ -174,10 +174,11 @@ describe('home page: recommendations', () => {
     expect(goodsRequests(mem)).toHaveLength(1)
     expect(mem.storage.get('currentLocationInfo')).toEqual(bare)
     expect(p.state.listSettled).toBe(false)
-    expect(mem.pendingCalls('position').map((c) => c.opts)).toEqual([{ type: 'wgs84', geocode: true }])
+    expect(mem.pendingCalls('position')).toEqual([])
     await answer(mem, 1, rows(1, 2))
     expect(p.state.goodsList).toHaveLength(2)
     expect(p.state.listSettled).toBe(true)
+    expect(mem.pendingCalls('position').map((c) => c.opts)).toEqual([{ type: 'wgs84', geocode: true }])
     mem.answerPosition({ ok: true, location: fix })
     await done
     expect(mem.storage.get('currentLocationInfo')).toEqual(fix)
@@ -190,8 +191,8 @@ describe('home page: recommendations', () => {
     await mem.flush()
     mem.answerPosition({ ok: true, location: bare })
     await mem.flush()
-    mem.answerPosition({ ok: false, reason: 'timeout' })
     await answer(mem, 1, rows(1, 2))
+    mem.answerPosition({ ok: false, reason: 'timeout' })
     await done
     expect(mem.storage.get('currentLocationInfo')).toEqual(bare)
     expect(p.state.goodsList).toHaveLength(2)
@@ -323,9 +324,10 @@ describe('home page: recommendations', () => {
     expect(stops()).toBe(0)
     await mem.clock.advance(1)
     expect(stops()).toBe(1)
-    // A bare fix and its address lookup, on load and again on the pull-down.
-    expect(mem.calls.filter((c) => c.op === 'getLocation')).toHaveLength(4)
     expect(goodsRequests(mem).map((r) => r.query?.page)).toEqual([1, 1])
+    // A bare fix and, once the list has answered, its address: on load and again on the pull-down.
+    await answer(mem, 1, rows(1, 10))
+    expect(mem.calls.filter((c) => c.op === 'getLocation').map((c) => (c.args[0] as { geocode: boolean }).geocode)).toEqual([false, true, false, true])
   })
 })
 

@@ -162,7 +162,11 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
     }
   }
 
-  /** The list needs only the coordinates: it goes out at once, the address text follows. */
+  /**
+   * The list needs only the coordinates: it goes out at once. The address text is
+   * looked up once the list has answered, so that it never shares the line with the
+   * list or its first pictures.
+   */
   async function locate(): Promise<void> {
     const fix = await runtime.position.getLocation({ type: 'wgs84', geocode: false })
     if (!fix.ok) {
@@ -172,7 +176,8 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
       return
     }
     storage.set('currentLocationInfo', fix.location)
-    await Promise.all([getData(1), lookUpAddress()])
+    await getData(1)
+    await lookUpAddress()
   }
 
   async function lookUpAddress(): Promise<void> {
