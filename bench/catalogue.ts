@@ -1,7 +1,10 @@
 // The home tab of the built app against the reference server, in Chromium with a phone
-// viewport and the position granted (Shanghai): time from navigation to the first
-// goods tile, gzip JS+CSS and requests, unthrottled and throttled; then frames per
-// second and JS heap while scrolling the home list after 50 appended pages.
+// viewport and the position granted (Shanghai), a returning launch: time from
+// navigation to the tab bar (beside a bare Vue + Vant shell loaded in turn with it),
+// to the first goods tile in the DOM and to its goods picture arrived and decoded;
+// the code and picture bytes until then; the same tile and picture on a shop front
+// opened from home; unthrottled and throttled. Then frames per second and JS heap
+// while scrolling the home list after 50 appended pages.
 // Prints figures beside their budgets and asserts nothing.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { existsSync, readFileSync } from 'node:fs'
@@ -11,17 +14,25 @@ import { gzipSync } from 'node:zlib'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromiumPath'
 import { startReferenceServer, type RunningServer } from './lib/catalogueServer'
 import { RECOMMEND_PATH, loadFeed, type Feed } from './lib/catalogueFeed'
+import { startBareShell, type BareShell } from './lib/bareShellServer'
+import { MARKS_SCRIPT } from './lib/firstPictureMarks'
 
 const DIST = fileURLToPath(new URL('../app/dist', import.meta.url))
-const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const PAGES = 50
 const PAGE_SIZE = 10
 const HOME_SECTION = 'section.page[data-route="pages/tabBar/main/main"]'
 const TILE = `${HOME_SECTION} .double-row .tile`
+const SHOP_SECTION = 'section.page[data-route="pages/closeToShops/closeToShops"]'
+const GOODS_PICTURE = '.tile__thumb img.tile__picture'
+const WATCHES = [
+  { name: 'home', tile: `${TILE}:first-child`, picture: GOODS_PICTURE },
+  { name: 'shop', tile: `${SHOP_SECTION} .double-row .tile:first-child`, picture: GOODS_PICTURE },
+]
 /** People's Square, Shanghai: shops of the seed nearby. */
 const HERE = { latitude: 31.2304, longitude: 121.4737 }
 
-const BUDGET = { codeKb: 140, firstTileMs: 2000, heapMb: 60, fps: 60 }
+const BUDGET = { codeKb: 81.9, picturesKb: 150, firstPictureMs: 2000, tabBarRatio: 0.8, heapMb: 60, fps: 60 }
 const SCROLL = { passes: 3, pxPerSecond: 2000, ms: 6000 }
 
 interface Throttle {
@@ -61,7 +72,7 @@ interface PageHelpers {
   frames(ms: number, step: (t: number) => void): Promise<number[]>
 }
 
-async function phone(browser: Browser): Promise<BrowserContext> {
+async function phone(browser: Browser, seed: Record<string, string> = { launchFlag: 'true' }): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -70,19 +81,9 @@ async function phone(browser: Browser): Promise<BrowserContext> {
     geolocation: HERE,
     permissions: ['geolocation'],
   })
-  await context.addInitScript((tile) => {
-    if (!location.protocol.startsWith('http')) return
-    // A returning user: the guide is behind them.
-    localStorage.setItem('launchFlag', 'true')
-    const w = window as unknown as { __firstTileAt?: number; __firstTilePaintedAt?: number }
-    const observer = new MutationObserver(() => {
-      if (w.__firstTileAt !== undefined || !document.querySelector(tile)) return
-      w.__firstTileAt = performance.now()
-      observer.disconnect()
-      requestAnimationFrame(() => (w.__firstTilePaintedAt = performance.now()))
-    })
-    observer.observe(document, { childList: true, subtree: true })
-  }, TILE)
+  // A returning user: the guide is behind them.
+  await context.addInitScript(`if (location.protocol.startsWith('http')) for (const [k, v] of Object.entries(${JSON.stringify(seed)})) localStorage.setItem(k, v)`)
+  await context.addInitScript(MARKS_SCRIPT({ tabBar: 'nav.tab-bar', watches: WATCHES }))
   await context.addInitScript(PAGE_HELPERS)
   return context
 }
@@ -95,12 +96,23 @@ async function throttle(cdp: CDPSession, t: Throttle) {
 }
 
 interface LoadSample {
+  tabBarMs: number
   tileMs: number
-  paintedMs: number
-  requestsToTile: number
+  pictureMs: number
+  requestsToPicture: number
   requestsSettled: number
+  /** Images fetched until the first goods picture was decoded / once the line is quiet. */
+  pictureBytesToFirst: number
+  pictureBytesSettled: number
+  picturesSettled: number
+  /** Of those, the pictures drawn inside the first screen (the 390 x 844 viewport). */
+  pictureBytesInView: number
+  picturesInView: number
   byType: Record<string, number>
-  code: { path: string; type: string; transferred: number }[]
+  code: { path: string; type: string; transferred: number; beforePicture: boolean }[]
+  /** The shop front opened from home: from the tap to its first tile, and to its picture. */
+  shopTileMs: number
+  shopPictureMs: number
 }
 
 /** Network traffic of one page load, from the DevTools protocol. */
@@ -137,7 +149,17 @@ async function settle(page: Page, inFlight: () => number, quietMs = 1000, maxMs 
   }
 }
 
-async function measureLoad(browser: Browser, base: string, t: Throttle): Promise<LoadSample> {
+type Marks = Record<string, number | undefined>
+const marksOf = (page: Page) => page.evaluate(() => ({ ...((window as unknown as { __marks?: Record<string, number> }).__marks ?? {}) }))
+async function waitForMarks(page: Page, names: string[]) {
+  await page.waitForFunction(
+    (ns) => ns.every((n) => (window as unknown as { __marks?: Record<string, number> }).__marks?.[n] !== undefined),
+    names,
+    { timeout: 90_000, polling: 50 },
+  )
+}
+
+async function measureLoad(browser: Browser, base: string, t: Throttle, shopId: string): Promise<LoadSample> {
   const context = await phone(browser)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -145,28 +167,80 @@ async function measureLoad(browser: Browser, base: string, t: Throttle): Promise
   await throttle(cdp, t)
   try {
     await page.goto(base, { waitUntil: 'commit' })
-    await page.waitForFunction(() => (window as unknown as { __firstTilePaintedAt?: number }).__firstTilePaintedAt !== undefined, null, {
-      timeout: 90_000,
-      polling: 50,
-    })
-    const at = await page.evaluate(() => {
-      const w = window as unknown as { __firstTileAt: number; __firstTilePaintedAt: number }
-      return { tile: w.__firstTileAt, painted: w.__firstTilePaintedAt, requests: 1 + performance.getEntriesByType('resource').filter((e) => e.startTime <= w.__firstTileAt).length }
-    })
+    await waitForMarks(page, ['tabBar', 'homeTile', 'homePicture'])
+    const at: Marks = await marksOf(page)
+    const firstPicture = at.homePicture!
     await settle(page, traffic.inFlight)
+    const resources = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => {
+        const r = e as PerformanceResourceTiming
+        return { name: r.name, kind: r.initiatorType, start: r.startTime, end: r.responseEnd, bytes: r.transferSize }
+      }),
+    )
+    const pictures = resources.filter((r) => r.kind === 'img')
+    const inView = new Set(
+      await page.evaluate(() =>
+        Array.from(document.images)
+          .filter((img) => {
+            if (!img.complete || !img.currentSrc) return false
+            const r = img.getBoundingClientRect()
+            return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+          })
+          .map((img) => img.currentSrc),
+      ),
+    )
+    const viewPictures = pictures.filter((r) => inView.has(r.name))
     const all = [...traffic.requests.values()].filter((r) => !r.url.startsWith('data:'))
     const byType: Record<string, number> = {}
     for (const r of all) byType[r.type] = (byType[r.type] ?? 0) + 1
+    const startedBefore = new Map(resources.map((r) => [new URL(r.name).pathname, r.start <= firstPicture]))
+
+    // The shop front, opened as a goods tile's shop line would.
+    const tapAt = await page.evaluate((id) => {
+      const w = window as unknown as { __parvela: { navigateTo(u: string): void } }
+      const now = performance.now()
+      w.__parvela.navigateTo(`/pages/closeToShops/closeToShops?storeId=${id}`)
+      return now
+    }, shopId)
+    await waitForMarks(page, ['shopTile', 'shopPicture'])
+    const shop: Marks = await marksOf(page)
     return {
-      tileMs: at.tile,
-      paintedMs: at.painted,
-      requestsToTile: at.requests,
+      tabBarMs: at.tabBar!,
+      tileMs: at.homeTile!,
+      pictureMs: firstPicture,
+      requestsToPicture: 1 + resources.filter((r) => r.start <= firstPicture).length,
       requestsSettled: all.length,
+      pictureBytesToFirst: pictures.filter((r) => r.end <= firstPicture).reduce((n, r) => n + r.bytes, 0),
+      pictureBytesSettled: pictures.reduce((n, r) => n + r.bytes, 0),
+      picturesSettled: pictures.length,
+      pictureBytesInView: viewPictures.reduce((n, r) => n + r.bytes, 0),
+      picturesInView: viewPictures.length,
       byType,
       code: all
         .filter((r) => r.type === 'Script' || r.type === 'Stylesheet')
-        .map((r) => ({ path: new URL(r.url).pathname, type: r.type, transferred: r.encoded })),
+        .map((r) => {
+          const path = new URL(r.url).pathname
+          return { path, type: r.type, transferred: r.encoded, beforePicture: startedBefore.get(path) ?? false }
+        }),
+      shopTileMs: shop.shopTile! - tapAt,
+      shopPictureMs: shop.shopPicture! - tapAt,
     }
+  } finally {
+    await context.close()
+  }
+}
+
+/** The bare shell: navigation to its tab bar in the DOM. */
+async function measureBareShell(browser: Browser, shell: BareShell, t: Throttle): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 })
+  await context.addInitScript(MARKS_SCRIPT({ tabBar: '.van-tabbar', watches: [] }))
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await throttle(cdp, t)
+  try {
+    await page.goto(shell.base, { waitUntil: 'commit' })
+    await waitForMarks(page, ['tabBar'])
+    return (await marksOf(page)).tabBar!
   } finally {
     await context.close()
   }
@@ -314,6 +388,16 @@ function table(rows: string[][]) {
   }
 }
 
+/** The shop of the first recommended goods: the shop front the benchmark opens. */
+async function firstShopOfHome(base: string): Promise<string> {
+  const q = new URLSearchParams({ uid: '3000000', share_uid: '', page: '1', count: '10', es_lat: String(HERE.latitude), es_lon: String(HERE.longitude) })
+  const body = (await (await fetch(new URL(`${RECOMMEND_PATH}?${q}`, base))).json()) as { data?: { data?: { shop_uid?: unknown; uid?: unknown }[] } }
+  const row = body.data?.data?.[0]
+  const id = row?.shop_uid ?? row?.uid
+  if (id === undefined || id === null || id === '') throw new Error('the seed recommends no goods with a shop')
+  return String(id)
+}
+
 async function main() {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('app/dist is missing: run `npm run build` first')
   const servers: RunningServer[] = []
@@ -327,14 +411,31 @@ async function main() {
     console.log(`reference server ${reference.base} with a fresh seed (app files precompressed, JSON gzipped); ${RUNS} cold runs per load figure (median)`)
     console.log(`throttled = ${THROTTLED.network!.downloadThroughput * 8 / 1e6} Mbit/s down, ${THROTTLED.network!.latency} ms RTT, CPU ${THROTTLED.cpuRate}x\n`)
 
+    const shell = await startBareShell('bareShell')
+    const whole = await startBareShell('bareShellWhole')
+    const shopId = await firstShopOfHome(reference.base)
     const loads: Record<string, LoadSample[]> = {}
-    for (const t of [UNTHROTTLED, THROTTLED]) {
-      loads[t.name] = []
-      for (let i = 0; i < RUNS; i++) loads[t.name]!.push(await measureLoad(browser, app, t))
+    const shells: Record<string, number[]> = {}
+    const wholes: Record<string, number[]> = {}
+    try {
+      for (const t of [UNTHROTTLED, THROTTLED]) {
+        loads[t.name] = []
+        shells[t.name] = []
+        wholes[t.name] = []
+        // In turn, so that all see the same machine load.
+        for (let i = 0; i < RUNS; i++) {
+          loads[t.name]!.push(await measureLoad(browser, app, t, shopId))
+          shells[t.name]!.push(await measureBareShell(browser, shell, t))
+          wholes[t.name]!.push(await measureBareShell(browser, whole, t))
+        }
+      }
+    } finally {
+      await shell.stop()
+      await whole.stop()
     }
 
     const first = loads[UNTHROTTLED.name]![0]!
-    const codeFiles = [...new Map(first.code.map((c) => [c.path, c])).values()]
+    const codeFiles = [...new Map(first.code.filter((c) => c.beforePicture).map((c) => [c.path, c])).values()]
     const gz = codeFiles.map((c) => ({ ...c, gzip: gzipOfDist(c.path) ?? c.transferred }))
     const js = gz.filter((c) => c.type === 'Script').reduce((n, c) => n + c.gzip, 0)
     const css = gz.filter((c) => c.type === 'Stylesheet').reduce((n, c) => n + c.gzip, 0)
@@ -343,22 +444,40 @@ async function main() {
     const feed = await loadFeed(reference.base, PAGES, PAGE_SIZE)
     const lists = { unthrottled: await measureLongList(browser, app, feed, undefined), 'CPU 4x': await measureLongList(browser, app, feed, 4) }
 
-    console.log('== home tab load')
+    console.log('== home tab load, returning launch')
     const rows: string[][] = [['figure', UNTHROTTLED.name, THROTTLED.name, 'budget', '']]
+    const med = (t: Throttle, pick: (s: LoadSample) => number) => median(loads[t.name]!.map(pick))
     const figure = (name: string, pick: (s: LoadSample) => number, fmt: (n: number) => string) => [
       name,
-      fmt(median(loads[UNTHROTTLED.name]!.map(pick))),
-      fmt(median(loads[THROTTLED.name]!.map(pick))),
+      fmt(med(UNTHROTTLED, pick)),
+      fmt(med(THROTTLED, pick)),
     ]
-    const tileThrottled = median(loads[THROTTLED.name]!.map((s) => s.paintedMs))
-    rows.push([...figure('navigation → first goods tile painted', (s) => s.paintedMs, (n) => `${n.toFixed(0)} ms`), `≤ ${BUDGET.firstTileMs} ms throttled`, verdict(tileThrottled <= BUDGET.firstTileMs)])
-    rows.push([...figure('navigation → first goods tile in the DOM', (s) => s.tileMs, (n) => `${n.toFixed(0)} ms`), '', ''])
-    rows.push([...figure('requests up to the first tile', (s) => s.requestsToTile, String), '', ''])
+    const ms = (n: number) => `${n.toFixed(0)} ms`
+    const pictureThrottled = med(THROTTLED, (s) => s.pictureMs)
+    const ratio = (t: Throttle) => med(t, (s) => s.tabBarMs) / median(shells[t.name]!)
+    rows.push([...figure('navigation → first goods picture arrived and decoded', (s) => s.pictureMs, ms), `≤ ${BUDGET.firstPictureMs} ms throttled`, verdict(pictureThrottled <= BUDGET.firstPictureMs)])
+    rows.push([...figure('navigation → first goods tile in the DOM', (s) => s.tileMs, ms), '', ''])
+    rows.push([...figure('navigation → tab bar in the DOM', (s) => s.tabBarMs, ms), '', ''])
+    rows.push(['bare Vue + Vant shell, same runs in turn: → its tab bar', ms(median(shells[UNTHROTTLED.name]!)), ms(median(shells[THROTTLED.name]!)), '', ''])
+    rows.push(['tab bar ÷ bare shell', ratio(UNTHROTTLED).toFixed(2), ratio(THROTTLED).toFixed(2), `≤ ${BUDGET.tabBarRatio} throttled`, verdict(ratio(THROTTLED) <= BUDGET.tabBarRatio)])
+    const wholeRatio = (t: Throttle) => med(t, (s) => s.tabBarMs) / median(wholes[t.name]!)
+    rows.push(['bare shell with Vant registered whole: → its tab bar', ms(median(wholes[UNTHROTTLED.name]!)), ms(median(wholes[THROTTLED.name]!)), '', ''])
+    rows.push(['tab bar ÷ that shell', wholeRatio(UNTHROTTLED).toFixed(2), wholeRatio(THROTTLED).toFixed(2), `≤ ${BUDGET.tabBarRatio} throttled`, verdict(wholeRatio(THROTTLED) <= BUDGET.tabBarRatio)])
+    rows.push([...figure('requests up to the first goods picture', (s) => s.requestsToPicture, String), '', ''])
     rows.push([...figure('requests once settled', (s) => s.requestsSettled, String), '', ''])
-    rows.push(['gzip JS + CSS loaded for the home tab', kb(js + css), '', `≤ ${BUDGET.codeKb} KB`, verdict(js + css <= BUDGET.codeKb * 1024)])
+    rows.push([...figure('picture bytes until the first goods picture', (s) => s.pictureBytesToFirst, kb), '', ''])
+    const picsKb = Math.max(med(UNTHROTTLED, (s) => s.pictureBytesSettled), med(THROTTLED, (s) => s.pictureBytesSettled))
+    rows.push([...figure('picture bytes of the home tab once settled, unscrolled', (s) => s.pictureBytesSettled, kb), `≤ ${BUDGET.picturesKb} KB`, verdict(picsKb <= BUDGET.picturesKb * 1024)])
+    rows.push([...figure('  pictures fetched', (s) => s.picturesSettled, String), '', ''])
+    rows.push([...figure('  of which drawn inside the first screen: bytes', (s) => s.pictureBytesInView, kb), '', ''])
+    rows.push([...figure('  of which drawn inside the first screen: pictures', (s) => s.picturesInView, String), '', ''])
+    rows.push(['gzip JS + CSS asked for until the first goods picture', kb(js + css), '', `≤ ${BUDGET.codeKb} KB`, verdict(js + css <= BUDGET.codeKb * 1024)])
     rows.push(['  of which JS / CSS', `${kb(js)} / ${kb(css)}`, '', '', ''])
     rows.push(['  bytes on the wire for them (gzip + headers)', kb(transferred), '', '', ''])
+    rows.push([...figure('shop front opened from home → its first goods tile', (s) => s.shopTileMs, ms), '', ''])
+    rows.push([...figure('shop front opened from home → that tile’s picture decoded', (s) => s.shopPictureMs, ms), '', ''])
     table(rows)
+    console.log(`bare shells built in this run: bench/lib/bareShell ${kb(shell.codeBytes)}, bench/lib/bareShellWhole ${kb(whole.codeBytes)} gzip JS + CSS`)
     console.log(`requests by kind (unthrottled, once settled): ${Object.entries(first.byType).map(([k, v]) => `${k} ${v}`).join(', ')}`)
     console.log('JS and CSS files of the home tab (gzip of app/dist):')
     for (const c of gz) console.log(`  ${c.path.padEnd(52)} ${kb(c.gzip).padStart(9)}`)

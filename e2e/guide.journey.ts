@@ -49,7 +49,8 @@ test.describe('first and later launches', () => {
     await openApp(page)
     await expectTop(page, 'pages/guide/guide')
     await page.getByRole('checkbox').uncheck()
-    await page.reload()
+    // A new launch, not a reload (a reload keeps the page the tab showed).
+    await openApp(page)
     await expectTop(page, HOME)
     await expect(tabBar(page)).toBeVisible()
   })

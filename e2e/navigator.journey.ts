@@ -104,7 +104,7 @@ test.describe('the page stack', () => {
     await expect(tabBar(page).getByRole('button', { name: '购物车' }).locator('.tab-badge')).toHaveText('3')
   })
 
-  test('a reload starts the app anew on the entry page', async ({ page }) => {
+  test('a reload keeps the page stack, and back then walks down it', async ({ page }) => {
     await openApp(page)
     await passGuide(page)
     await tabBar(page).getByRole('button', { name: '购物车' }).click()
@@ -112,15 +112,27 @@ test.describe('the page stack', () => {
     await expectTop(page, 'pages/aboutApp/aboutApp')
 
     await page.reload()
+    await expectTop(page, 'pages/aboutApp/aboutApp')
+    expect(await stack(page)).toEqual(['pages/tabBar/car/car', 'pages/aboutApp/aboutApp'])
+    expect((await events(page)).some((e) => e.route === 'pages/init/init')).toBe(false)
+
+    await page.goBack()
+    await expectTop(page, 'pages/tabBar/car/car')
+    // The cart is a Quit page: the next back leaves the app.
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+
+  test('a new launch in the same tab starts anew on the entry page', async ({ page }) => {
+    await openApp(page)
+    await passGuide(page)
+    await navigateTo(page, '/pages/aboutApp/aboutApp')
+    await openApp(page)
     await expectTop(page, HOME)
     const list = await events(page)
     expect(list[0]).toMatchObject({ route: 'pages/init/init', event: 'load' })
     expect(await stack(page)).toEqual([HOME])
     expect(await livePages(page)).toEqual([HOME])
-
-    // The entries of the earlier run are left behind: back still leaves the app.
-    await page.goBack()
-    await expect(page).toHaveURL('about:blank')
   })
 })
 

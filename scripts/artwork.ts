@@ -6,7 +6,7 @@ import { appPictures } from '../server/src/artwork/index'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'src')
 let total = 0
-for (const [rel, png] of appPictures()) {
+for (const [rel, png] of await appPictures()) {
   const file = join(root, rel)
   mkdirSync(dirname(file), { recursive: true })
   writeFileSync(file, png)

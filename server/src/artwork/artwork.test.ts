@@ -162,9 +162,11 @@ describe('frame colour names', () => {
   })
 })
 
+const drawnAppPictures = await appPictures()
+
 describe('app pictures', () => {
   const root = fileURLToPath(new URL('../../../app/src', import.meta.url))
-  const pictures = appPictures()
+  const pictures = drawnAppPictures
   const tabs = ['home', 'near_storer', 'shop_car', 'mine'].flatMap((t) => [`static/tabbar/${t}_select.png`, `static/tabbar/${t}_unselect.png`])
   const nav = ['danji_recommand', 'glass_behind', 'glass_sun', 'glass_languang', 'glass_children', 'glass_old_people',
     'glass_fucntion', 'glass_glasses', 'glass_exam', 'near_location'].map((n) => `static/homepage-nav/${n}.png`)
@@ -192,6 +194,8 @@ describe('app pictures', () => {
     for (const p of [...tabs, ...nav, 'static/homepage_history.png', 'static/homepage_collection.png']) {
       expect(pictures.get(p)!.length, p).toBeLessThan(15 * 1024)
     }
+    // The home tab's ten category icons come on its first screen.
+    expect(nav.reduce((n, p) => n + pictures.get(p)!.length, 0)).toBeLessThan(20 * 1024)
   })
 
   it('tells a selected tab from an unselected one by colour', () => {

@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { appPictureDrawings } from './appPictures'
 import { BRAND_WORDS, CONTENT_DRAWINGS, brandLogoSvg, genericBrandSvg } from './content'
 import { type GoodsPictureOptions, goodsPictureSvg } from './goods'
@@ -92,7 +93,16 @@ export function staticPicturePaths(): string[] {
   return [...Object.keys(STATIC_DRAWINGS), ...Object.keys(COURIERS).map(courierPath)]
 }
 
+// Ten of them arrive together on the home tab's first screen: 256 colours are plenty
+// for a flat disc with a white drawing and halve their bytes.
+const PALETTE_PICTURES = /^static\/homepage-nav\//
+
 /** The pictures shipped inside the app, keyed by their path under app/src (not cached). */
-export function appPictures(): Map<string, Buffer> {
-  return new Map(Object.entries(appPictureDrawings()).map(([p, draw]) => [p, svgToPng(draw())]))
+export async function appPictures(): Promise<Map<string, Buffer>> {
+  const out = new Map<string, Buffer>()
+  for (const [p, draw] of Object.entries(appPictureDrawings())) {
+    const png = svgToPng(draw())
+    out.set(p, PALETTE_PICTURES.test(p) ? await sharp(png).png({ palette: true, compressionLevel: 9, effort: 10 }).toBuffer() : png)
+  }
+  return out
 }

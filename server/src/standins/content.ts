@@ -5,9 +5,20 @@ import { ContentPaths } from '../../../app/src/common/apiCatalogue'
 import { UPDATE_SIGNATURE_SUFFIX } from '../../../app/src/common/servicePaths'
 import { signUpdate } from '../secrets'
 import { CONTENT_PAGES } from './contentPages'
-import { sniffImage } from './pictures'
+import { sendPicture, sniffImage } from './pictures'
 
 export const CONTENT_PREFIX = '/content'
+
+/** Twice the CSS width the app draws each content picture in (a 390 px wide phone). */
+const BANNER_PX = 708
+const PROMOTION_PX = 740
+const BRAND_LOGO_PX = 96
+export function contentPictureWidth(rel: string): number | undefined {
+  if (/^\/shouye\/(dongdaruzhu|gcjieshao|pinpaihui)\.png$/.test(rel)) return BANNER_PX
+  if (/^\/shouye\/(zhaoshang1|tejia1)\.png$/.test(rel)) return PROMOTION_PX
+  if (rel.startsWith('/brands/')) return BRAND_LOGO_PX
+  return undefined
+}
 
 /** The update package this server hands out for its configured version. */
 export function updatePackage(version: string): Buffer {
@@ -34,12 +45,14 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   for (const [p, { html }] of Object.entries(CONTENT_PAGES)) {
     app.get(CONTENT_PREFIX + p, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html))
   }
+  // The content host's home address is the host itself, with or without the slash.
+  app.get(CONTENT_PREFIX, async (_req, reply) => reply.type('text/html; charset=utf-8').send(CONTENT_PAGES['/']!.html))
 
   app.get(`${CONTENT_PREFIX}/*`, async (req, reply) => {
     const rel = '/' + (req.params as { '*': string })['*']
     const body = /\.(png|jpe?g)$/i.test(rel) ? (artwork?.contentPicture(rel) ?? null) : null
     const type = body && sniffImage(body)
     if (!body || !type) return reply.code(404).send({ status: 404, msg: '页面不存在', data: {} })
-    return reply.header('content-type', type).header('cache-control', 'public, max-age=86400').send(body)
+    return sendPicture(req, reply, body, type, contentPictureWidth(rel.split(/[?#]/)[0]!))
   })
 }

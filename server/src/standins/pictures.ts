@@ -2,8 +2,9 @@
 // folder) and under the picture host (badges, stars, placeholders, drawn).
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { drawSeedPicture } from './seedPictures'
+import { askedWidth, pictureVariant } from './pictureVariants'
 
 export function sniffImage(buf: Buffer): string | null {
   if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
@@ -14,6 +15,26 @@ export function sniffImage(buf: Buffer): string | null {
 }
 
 const CACHE = 'public, max-age=86400'
+const SCALABLE = new Set(['image/png', 'image/jpeg', 'image/webp'])
+
+/** The picture as the request can best take it: its format and, if asked, a smaller width. */
+export async function sendPicture(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  body: Buffer,
+  type: string,
+  width: number | undefined,
+): Promise<FastifyReply> {
+  const variant = SCALABLE.has(type)
+    ? await pictureVariant(req.url.split('?')[0]!, body, { accept: req.headers.accept, width })
+    : null
+  return reply
+    .header('content-type', variant?.type ?? type)
+    .header('cache-control', CACHE)
+    .header('vary', 'Accept')
+    .header('x-content-type-options', 'nosniff')
+    .send(variant?.body ?? body)
+}
 
 export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   const { settings, artwork } = app.parvela
@@ -40,7 +61,7 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
       }
       const type = body && sniffImage(body)
       if (!body || !type) return reply.code(404).send({ status: 404, msg: '图片不存在', data: {} })
-      return reply.header('content-type', type).header('cache-control', CACHE).header('x-content-type-options', 'nosniff').send(body)
+      return sendPicture(req, reply, body, type, askedWidth(req.url))
     })
   }
 
@@ -49,7 +70,7 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
     const body = artwork?.staticPicture(rel) ?? null
     const type = body && sniffImage(body)
     if (!body || !type) return reply.code(404).send({ status: 404, msg: '图片不存在', data: {} })
-    return reply.header('content-type', type).header('cache-control', CACHE).send(body)
+    return sendPicture(req, reply, body, type, undefined)
   })
 }
 

@@ -384,3 +384,32 @@ describe('shop front: pull-down and scroll', () => {
     expect([page.state.isShow, page.state.flag]).toEqual([isShow, flag])
   })
 })
+
+describe('shop front: an unknown shop', () => {
+  it.each([
+    ['the server knows no such shop', () => envelope(null, 404, '店铺不存在')],
+    ['the answer holds no record', () => envelope(null)],
+  ])('%s: the page says the shop could not be found', async (_name, shop) => {
+    const { page } = await open({ shop })
+    expect(page.state.shopMissing).toBe(true)
+    expect(page.state.storeInfo.oem_name).toBeUndefined()
+  })
+
+  it.each([
+    ['a refusal for another reason', () => envelope(null, 500, '服务器错误')],
+    ['no answer at all', () => ({ fail: 'network' })],
+  ])('%s leaves the head empty and says nothing of a missing shop', async (_name, shop) => {
+    const { page } = await open({ shop })
+    expect(page.state.shopMissing).toBe(false)
+  })
+
+  it('a pull-down that finds the shop shows its head again', async () => {
+    let known = false
+    const { page, mem } = await open({ shop: () => (known ? envelope(SHOP) : envelope(null, 404, '店铺不存在')) })
+    known = true
+    page.onPullDownRefresh()
+    await mem.flush()
+    expect(page.state.shopMissing).toBe(false)
+    expect(page.state.storeInfo.oem_name).toBe('明亮眼镜')
+  })
+})

@@ -18,6 +18,11 @@ import {
 import { filteredGoodsTile, offersExpand, shopGoodsTile, shopShareInfo } from './shopGoods'
 import { shopTables } from './shopTables'
 
+/** What the page says for a shop id the server does not know. */
+export const SHOP_MISSING_TXT = '抱歉，没有找到这家店铺'
+/** The server's answer for a record that is not there. */
+const SHOP_NOT_FOUND_STATUS = 404
+
 export const TAB_GOODS = 0
 export const TAB_INFO = 1
 export const TAB_EVALUATIONS = 2
@@ -81,6 +86,8 @@ export function closeToShopsPage(deps: PageDeps) {
     screenParams: null as ScreenParams | null,
     screenPage: 1,
     isNoShopData: false,
+    /** The server knows no shop of this id: the page says so instead of an empty head. */
+    shopMissing: false,
     get evaluateList(): PreparedEvaluation[] {
       return evaluations.state.list
     },
@@ -101,7 +108,12 @@ export function closeToShopsPage(deps: PageDeps) {
 
   async function obtainStoreInfo() {
     const res = await services.request.call('getStoreInfo', { muid: state.storeId })
+    if (res.status === SHOP_NOT_FOUND_STATUS || (res.status === 200 && (!res.data || typeof res.data !== 'object'))) {
+      state.shopMissing = true
+      return
+    }
     if (res.status !== 200 || !res.data || typeof res.data !== 'object') return
+    state.shopMissing = false
     const shop = res.data as StoreRecord
     state.storeInfo = prepareStoreFront(shop, storage.get('currentLocationInfo'), computeDistance)
     state.showZhankai = offersExpand(shop.notice)

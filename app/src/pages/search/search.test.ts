@@ -4,7 +4,7 @@ import { computeDistance } from '@/common/goodsNormaliser'
 import type { GoodsRecord } from '@/common/records/goods'
 import type { StoreRecord } from '@/common/records/store'
 import type { MemoryHttpRecord } from '@/runtime/memory'
-import { searchPage } from './search'
+import { SEARCH_FAILED, searchPage } from './search'
 
 const SEARCH = '/league/search/'
 const HERE = { latitude: 30.25, longitude: 120.16 }
@@ -210,5 +210,66 @@ describe('search: overlapping requests', () => {
     void page.onReachBottom()
     expect(asks().map((q) => q?.page)).toEqual([1, 2])
     expect(page.state.loadingTxt).toBe('亲，正在加载数据')
+  })
+})
+
+describe('search: an answer for a scope no longer shown', () => {
+  it('a late shop answer does not mark the frames tab, already showing results, as empty', async () => {
+    const { page, mem } = open({}, () => new Promise(() => {}))
+    page.state.inputValue = 'a'
+    void page.changeTab(66)
+    void page.searchCommit(true)
+    const [shopAsk, frameAsk] = mem.pendingRequests
+    mem.resolveRequest((r) => r === frameAsk, envelope([goods(1)]))
+    await mem.flush()
+    mem.resolveRequest((r) => r === shopAsk, envelope([]))
+    await mem.flush()
+    expect(page.state.selectIndex).toBe(101)
+    expect(page.state.centerData).toHaveLength(1)
+    expect(page.state.isNoData).toBe(false)
+    expect(page.state.loadingTxt).toBe('')
+  })
+
+  it('a late frame answer does not touch the shop tab that has taken over', async () => {
+    const { page, mem } = open({}, () => new Promise(() => {}))
+    page.state.inputValue = 'a'
+    void page.searchCommit(true)
+    void page.changeTab(66)
+    const [frameAsk, shopAsk] = mem.pendingRequests
+    mem.resolveRequest((r) => r === shopAsk, envelope([store(1)]))
+    await mem.flush()
+    expect(mem.loading).toBeNull()
+    mem.resolveRequest((r) => r === frameAsk, envelope([]))
+    await mem.flush()
+    expect(page.state.storeListData).toHaveLength(1)
+    expect(page.state.isNoData).toBe(false)
+  })
+})
+
+describe('search: failures', () => {
+  it.each([
+    ['goods', {}, () => envelope([goods(1)])],
+    ['shops', { isFromNear: 'true' }, () => envelope([store(1)])],
+  ] as const)('an HTTP 500 error page on a %s search says so and keeps the results', async (_kind, query, first) => {
+    let broken = false
+    const { page, mem } = open(query, () => (broken ? { status: 500, body: '<h1>Internal Server Error</h1>' } : first()))
+    page.state.inputValue = 'a'
+    await page.confirmInput()
+    broken = true
+    await page.onReachBottom()
+    expect(mem.toasts).toEqual([{ title: SEARCH_FAILED, icon: 'none' }])
+    expect(mem.loading).toBeNull()
+    expect(page.state.selectIndex === 66 ? page.state.storeListData : page.state.centerData).toHaveLength(1)
+  })
+
+  it('a request that gets no answer takes the indicator down and says nothing', async () => {
+    let broken = false
+    const { page, mem } = open({}, () => (broken ? { fail: 'timeout' } : envelope([goods(1)])))
+    page.state.inputValue = 'a'
+    await page.searchCommit(true)
+    broken = true
+    await page.searchCommit(true)
+    expect(mem.toasts).toEqual([])
+    expect(mem.loading).toBeNull()
   })
 })

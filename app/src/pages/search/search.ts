@@ -6,6 +6,7 @@ import { prepareLocatedStore, type StoreRow } from '@/common/shopRecord'
 import type { GoodsRecord, NormalisedGoods } from '@/common/records/goods'
 import type { StoreRecord } from '@/common/records/store'
 import type { AllFormData } from '@/common/services'
+import { RequestError } from '@/common/requestClient'
 
 export type SearchScope = 101 | 102 | 66
 
@@ -16,6 +17,8 @@ export const SEARCH_TABS: readonly { name: string; cid: SearchScope }[] = [
 ]
 
 export const EMPTY_KEYWORD = '关键字或店铺名称不能为空'
+/** The server answered with something that is no answer (an error page, say). */
+export const SEARCH_FAILED = '搜索失败，请稍后再试'
 
 export type FoundGoods = NormalisedGoods & { goods_main_pictures: string[]; label_type: number }
 
@@ -35,19 +38,29 @@ export function searchPage(deps: PageDeps) {
 
   const refused = (res: { msg?: string }) => ui.showToast({ title: res.msg ?? '', icon: 'none' })
 
+  // Why the last request of each list failed, for the message after it.
+  const failures = new WeakMap<Paginator<unknown>, unknown>()
+  const noting = (list: () => Paginator<unknown>) => (err: unknown) => {
+    failures.set(list(), err)
+    throw err
+  }
+
   const goods: Paginator<FoundGoods> = createPaginator<FoundGoods>({
-    fetch: (page) => services.request.call('searchGoods', { kw: state.inputValue, cid: state.selectIndex, page }),
+    fetch: (page) =>
+      services.request.call('searchGoods', { kw: state.inputValue, cid: state.selectIndex, page }).catch(noting(() => goods)),
     map: (row: GoodsRecord) => prepareFoundGoods(row, services.allFormData.formData),
     onRefused: refused,
   })
   const shops: Paginator<StoreRow> = createPaginator<StoreRow>({
-    fetch: (page) => services.request.call('searchGoods', { kw: state.inputValue, cid: 66, page }),
+    fetch: (page) => services.request.call('searchGoods', { kw: state.inputValue, cid: 66, page }).catch(noting(() => shops)),
     map: (row: StoreRecord) =>
       prepareLocatedStore(row, storage.get('currentLocationInfo'), services.allFormData.computeDistance),
     onRefused: refused,
   })
 
   const active = () => (state.selectIndex === 66 ? shops : goods)
+  /** The two scopes write the same fields: only the list on screen may. */
+  const shown = (list: Paginator<unknown>) => list === (active() as Paginator<unknown>)
 
   const state = reactive({
     inputValue: '',
@@ -77,8 +90,13 @@ export function searchPage(deps: PageDeps) {
     const page = next ? list.state.page : 1
     if (page > 1) state.loadingTxt = FOOT_LOADING
     const outcome = await (page === 1 ? list.refresh() : list.loadMore())
-    if (outcome === 'skipped' || outcome === 'dropped') return outcome
+    if (outcome === 'skipped' || outcome === 'dropped' || !shown(list)) return outcome
     ui.hideLoading()
+    if (outcome === 'failed') {
+      const err = failures.get(list)
+      if (err instanceof RequestError && err.reason === 'not-envelope') ui.showToast({ title: SEARCH_FAILED, icon: 'none' })
+      return outcome
+    }
     if (outcome === 'empty' && (page > 1 || endOnFirstPage)) state.loadingTxt = FOOT_END
     if (outcome === 'replaced' || outcome === 'appended') state.isNoData = false
     if (outcome === 'empty') state.isNoData = page === 1

@@ -4,6 +4,7 @@
 import { ENTRY_PAGE, VERSION_NAME } from '@/pageRegistry'
 import { UPDATE_SIGNATURE_SUFFIX } from '@/common/servicePaths'
 import type { AppPackageCapability, InstallResult, LogCapability } from '../types'
+import { STACK_KEY } from '../navigator/history'
 
 export interface AppPackageDeps {
   win: Window
@@ -34,8 +35,13 @@ export function createAppPackage(deps: AppPackageDeps): AppPackageCapability {
       }
     },
     restart() {
-      // A reload is a fresh start of the app at its entry page.
+      // A restart is a fresh start at the entry page: the stack a reload keeps is dropped.
       log.info('restart at', ENTRY_PAGE)
+      try {
+        win.sessionStorage?.removeItem(STACK_KEY)
+      } catch {
+        // nothing kept, nothing to drop
+      }
       win.location.reload()
     },
     openURL(url) {

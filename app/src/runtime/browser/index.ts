@@ -24,6 +24,7 @@ import { createShare } from './share'
 import { createWebView } from './webview'
 import { createPickers } from './pickers'
 import { createCamera } from './camera'
+import { preloadWhenQuiet } from './dialogPreload'
 
 export interface BrowserRuntime {
   runtime: Runtime
@@ -34,8 +35,6 @@ export interface BrowserRuntime {
   /** The app comes to the foreground (true) or goes to the background (false). */
   onVisibility(fn: (visible: boolean) => void): void
 }
-
-const DIALOG_PRELOAD_MS = 1500
 
 export function createBrowserRuntime(settings: Settings, win: Window = window): BrowserRuntime {
   const log = createLog((win as Window & typeof globalThis).console)
@@ -84,8 +83,10 @@ export function createBrowserRuntime(settings: Settings, win: Window = window): 
     navigator,
     overlays,
     start() {
-      history.start(navigator)
-      navigator.start()
+      overlays.onBackOwnership((owned) => history.overlayOwnsBack(owned))
+      // A reload of the browser tab opens the pages it showed; a launch starts at the entry page.
+      if (history.start(navigator, overlays)) ui.closeSplash()
+      else navigator.start()
       win.document.addEventListener('visibilitychange', () => {
         const visible = win.document.visibilityState === 'visible'
         navigator.setAppVisible(visible)
@@ -96,7 +97,7 @@ export function createBrowserRuntime(settings: Settings, win: Window = window): 
         if (!info.ok) throw new Error(info.reason)
         return info.deviceId
       })
-      clock.after(DIALOG_PRELOAD_MS, () => ui.preload())
+      preloadWhenQuiet(win, clock, () => ui.preload())
     },
     onVisibility(fn) {
       visibilityListeners.push(fn)

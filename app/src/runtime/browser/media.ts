@@ -3,6 +3,7 @@
 // image preview through Vant.
 import type { ChooseImageResult, ImageSource, MediaCapability } from '../types'
 import type { BrowserContext } from './context'
+import { holdBackKey } from './widgets/backKey'
 
 /** Without the input's cancel event, a pick counts as cancelled this long after the window regains focus. */
 const FOCUS_CANCEL_MS = 1500
@@ -89,7 +90,12 @@ export function createMedia(ctx: BrowserContext): MediaCapability {
         import('vant/es/image-preview/function-call'),
         import('vant/es/image-preview/style/index'),
       ]).then(
-        ([m]) => m.showImagePreview({ images: opts.urls, startPosition, closeable: true }),
+        ([m]) => {
+          // The back key closes the preview and nothing else.
+          let release = () => {}
+          const preview = m.showImagePreview({ images: opts.urls, startPosition, closeable: true, closeOnPopstate: false, onClose: () => release() })
+          release = holdBackKey(ctx, () => preview?.close())
+        },
         (err: unknown) => ctx.log.error('image preview failed to load', err),
       )
     },

@@ -6,7 +6,11 @@ import { createHistorySync, isEntryState } from './history'
  * A browser tab's session history: entry 0 is the page the tab showed before the app
  * (another document); traversals land asynchronously, as in a browser.
  */
-function fakeTab({ pageBefore = true } = {}) {
+function fakeTab({ pageBefore = true, session = false } = {}) {
+  const kept = new Map<string, string>()
+  const sessionStorage = session
+    ? { getItem: (k: string) => kept.get(k) ?? null, setItem: (k: string, v: string) => void kept.set(k, v) }
+    : undefined
   const entries: { state: unknown; outside: boolean }[] = [{ state: null, outside: false }]
   if (pageBefore) entries.unshift({ state: null, outside: true })
   let index = entries.length - 1
@@ -44,6 +48,7 @@ function fakeTab({ pageBefore = true } = {}) {
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     clearTimeout: (id: number) => clearTimeout(id),
     close: () => (closed = true),
+    sessionStorage,
   } as unknown as Window
   return {
     win,
@@ -74,9 +79,16 @@ const quiet = { info() {}, warn() {}, error() {} }
 function runApp(tab: ReturnType<typeof fakeTab>, run = 'run-1') {
   const history = createHistorySync(tab.win, quiet, run)
   const nav = createNavigator({ log: quiet, exit: () => history.exit(), onMove: (m) => history.onMove(m) })
-  history.start(nav)
-  nav.start('/pages/tabBar/main/main')
-  return { nav, routes: () => nav.state.stack.map((p) => p.route.split('/').pop()) }
+  let overlayBacks = 0
+  const reopened = history.start(nav, { back: () => (overlayBacks++, true) })
+  if (!reopened) nav.start('/pages/tabBar/main/main')
+  return {
+    nav,
+    history,
+    reopened,
+    overlayBacks: () => overlayBacks,
+    routes: () => nav.state.stack.map((p) => p.route.split('/').pop()),
+  }
 }
 
 describe('history in step with the page stack', () => {
@@ -165,5 +177,119 @@ describe('history in step with the page stack', () => {
     await new Promise((r) => setTimeout(r, 600))
     expect(tab.goes).toEqual([-1])
     expect(tab.closed).toBe(true)
+  })
+})
+
+describe('an overlay owns the back key', () => {
+  it('back while it is open closes only the overlay; the page stays', async () => {
+    const tab = fakeTab()
+    const app = runApp(tab)
+    app.nav.navigateTo('/pages/closeToShops/closeToShops?storeId=5')
+    app.history.overlayOwnsBack(true)
+    expect(tab.depths()).toEqual([0, 1, 1])
+    tab.back()
+    await settle()
+    expect(app.overlayBacks()).toBe(1)
+    expect(app.routes()).toEqual(['main', 'closeToShops'])
+    // Closed by that back: its entry is already gone.
+    app.history.overlayOwnsBack(false)
+    await settle()
+    expect(tab.goes).toEqual([])
+    tab.back()
+    await settle()
+    expect(app.routes()).toEqual(['main'])
+  })
+
+  it('an overlay that closes by itself takes its entry back with it', async () => {
+    const tab = fakeTab()
+    const app = runApp(tab)
+    app.nav.navigateTo('/pages/closeToShops/closeToShops?storeId=5')
+    app.history.overlayOwnsBack(true)
+    app.history.overlayOwnsBack(false)
+    await settle()
+    expect(tab.goes).toEqual([-1])
+    expect(tab.index).toBe(2)
+    expect(app.overlayBacks()).toBe(0)
+    tab.back()
+    await settle()
+    expect(app.routes()).toEqual(['main'])
+  })
+
+  it('a page opened while the overlay holds its entry takes that entry, and back returns to the page below', async () => {
+    const tab = fakeTab()
+    const app = runApp(tab)
+    app.nav.navigateTo('/pages/closeToShops/closeToShops?storeId=5')
+    app.history.overlayOwnsBack(true)
+    app.nav.navigateTo('/pages/goodIntro/goodIntro?goods_id=1')
+    await settle()
+    expect(tab.depths()).toEqual([0, 1, 2])
+    app.history.overlayOwnsBack(false)
+    await settle()
+    expect(tab.goes).toEqual([])
+    tab.back()
+    await settle()
+    expect(app.routes()).toEqual(['main', 'closeToShops'])
+  })
+})
+
+describe('a reload of the browser tab keeps the page stack', () => {
+  it('opens the same pages with their queries, and back then walks down them', async () => {
+    const tab = fakeTab({ session: true })
+    const first = runApp(tab, 'run-1')
+    first.nav.navigateTo('/pages/labelList/labelList?id=101&name=' + encodeURIComponent('近视镜'))
+    first.nav.navigateTo('/pages/closeToShops/closeToShops?storeId=5')
+    tab.reload()
+    const second = runApp(tab, 'run-2')
+    expect(second.reopened).toBe(true)
+    expect(second.nav.state.stack.map((p) => [p.route, p.query])).toEqual([
+      ['pages/tabBar/main/main', {}],
+      ['pages/labelList/labelList', { id: '101', name: '近视镜' }],
+      ['pages/closeToShops/closeToShops', { storeId: '5' }],
+    ])
+    tab.back()
+    await settle()
+    expect(second.routes()).toEqual(['main', 'labelList'])
+    expect(tab.left).toBe(false)
+  })
+
+  it('keeps what the back button left, not what was open before it', async () => {
+    const tab = fakeTab({ session: true })
+    const first = runApp(tab, 'run-1')
+    first.nav.navigateTo('/pages/goodIntro/goodIntro?goods_id=1')
+    first.nav.navigateTo('/pages/aboutApp/aboutApp')
+    tab.back()
+    await settle()
+    tab.reload()
+    const second = runApp(tab, 'run-2')
+    expect(second.routes()).toEqual(['main', 'goodIntro'])
+  })
+
+  it('a tab without a kept stack, or with one that does not match its entry, starts at the entry page', () => {
+    const bare = fakeTab({ session: true })
+    expect(runApp(bare).reopened).toBe(false)
+
+    const tab = fakeTab({ session: true })
+    const first = runApp(tab, 'run-1')
+    first.nav.navigateTo('/pages/goodIntro/goodIntro?goods_id=1')
+    tab.win.sessionStorage.setItem('parvela:stack', JSON.stringify({ run: 'run-1', urls: ['/pages/tabBar/main/main', '/pages/nowhere'] }))
+    tab.reload()
+    const second = runApp(tab, 'run-2')
+    expect(second.reopened).toBe(false)
+    expect(second.routes()).toEqual(['main'])
+  })
+
+  it('a reload with an overlay open drops the overlay’s entry', async () => {
+    const tab = fakeTab({ session: true })
+    const first = runApp(tab, 'run-1')
+    first.nav.navigateTo('/pages/closeToShops/closeToShops?storeId=5')
+    first.history.overlayOwnsBack(true)
+    tab.reload()
+    const second = runApp(tab, 'run-2')
+    await settle()
+    expect(second.routes()).toEqual(['main', 'closeToShops'])
+    expect(tab.goes).toEqual([-1])
+    tab.back()
+    await settle()
+    expect(second.routes()).toEqual(['main'])
   })
 })

@@ -2,6 +2,8 @@
 // button is the runtime's back: every page above the first has a history entry of
 // its own. Entries carry the run they belong to and their distance from the app's
 // first entry in this tab, so that leaving the app can step over all of them.
+// While an overlay owns the back key, one more entry of the same depth sits on top:
+// the back button takes that one and closes the overlay, and the page stays.
 import type { LogCapability } from '../types'
 import type { StackMove } from './navigator'
 
@@ -11,16 +13,38 @@ export interface HistoryEntryState {
   depth: number
   /** Entries of the app before this one in this tab (earlier runs included). */
   appIndex: number
+  /** The extra entry of an open overlay. */
+  overlay?: true
 }
 
 export interface BackTarget {
   backButton(delta: number): 'popped' | 'exit'
+  /** The stack as addresses, bottom first. */
+  stackUrls?(): string[]
+  /** Opens a kept stack; false when it cannot. */
+  restore?(urls: string[]): boolean
+}
+
+/** Where a browser tab keeps its page stack across a reload (and only there). */
+export const STACK_KEY = 'parvela:stack'
+
+interface KeptStack {
+  run: string
+  urls: string[]
+}
+
+export interface OverlayBack {
+  /** Closes the newest overlay that owns the back key; false when none does. */
+  back(): boolean
 }
 
 export interface HistorySync {
-  start(target: BackTarget): void
+  /** True when the stack of this tab before a reload was opened again. */
+  start(target: BackTarget, overlays?: OverlayBack): boolean
   onMove(move: StackMove): void
   exit(): void
+  /** An overlay has started (true) or the last one has stopped (false) owning the back key. */
+  overlayOwnsBack(owned: boolean): void
 }
 
 const TRAVERSAL_WAIT_MS = 1000
@@ -31,9 +55,23 @@ export function isEntryState(v: unknown): v is HistoryEntryState {
   return !!s && typeof s.parvela === 'string' && typeof s.depth === 'number' && typeof s.appIndex === 'number'
 }
 
-export function createHistorySync(win: Window, log: LogCapability, runId: string): HistorySync {
+function readKept(win: Window): KeptStack | null {
+  try {
+    const parsed: unknown = JSON.parse(win.sessionStorage?.getItem(STACK_KEY) ?? 'null')
+    const k = parsed as KeptStack | null
+    return k && typeof k.run === 'string' && Array.isArray(k.urls) && k.urls.every((u) => typeof u === 'string') ? k : null
+  } catch {
+    return null
+  }
+}
+
+export function createHistorySync(win: Window, log: LogCapability, newRunId: string): HistorySync {
+  let runId = newRunId
   const history = win.history
   let target: BackTarget | null = null
+  let overlays: OverlayBack | null = null
+  /** The overlay's extra entry is on top of the page's. */
+  let overlayEntry = false
   let base = 0
   let depth = 0
   let leaving = false
@@ -42,6 +80,37 @@ export function createHistorySync(win: Window, log: LogCapability, runId: string
   const queue: (() => void)[] = []
 
   const entry = (d: number): HistoryEntryState => ({ parvela: runId, depth: d, appIndex: base + d })
+
+  function keep() {
+    const urls = target?.stackUrls?.()
+    if (!urls) return
+    try {
+      win.sessionStorage?.setItem(STACK_KEY, JSON.stringify({ run: runId, urls } satisfies KeptStack))
+    } catch {
+      // A tab without session storage starts on the entry page after a reload.
+    }
+  }
+
+  /** After a reload: the entry the tab stands on is the top page of the kept stack. */
+  function reopen(prev: unknown): boolean {
+    if (!isEntryState(prev) || !target?.restore) return false
+    const kept = readKept(win)
+    if (!kept || kept.run !== prev.parvela || kept.urls.length !== prev.depth + 1) return false
+    if (!target.restore(kept.urls)) return false
+    runId = kept.run
+    depth = prev.depth
+    base = prev.appIndex - prev.depth
+    log.info('page stack kept across the reload:', kept.urls.length, 'pages')
+    // The overlay of that entry is gone with the reload.
+    if (prev.overlay) {
+      overlayEntry = true
+      schedule(() => {
+        overlayEntry = false
+        traverse(-1, depth)
+      })
+    }
+    return true
+  }
 
   function schedule(op: () => void) {
     queue.push(op)
@@ -86,10 +155,16 @@ export function createHistorySync(win: Window, log: LogCapability, runId: string
       depth = 0
       return leave(s.appIndex)
     }
+    if (overlayEntry && !s.overlay && s.depth <= depth) {
+      overlayEntry = false
+      overlays?.back()
+      if (s.depth === depth) return
+    }
     const delta = depth - s.depth
     if (delta > 0) {
       depth = s.depth
       if (target?.backButton(delta) === 'exit') leave(s.appIndex)
+      else keep()
     } else if (delta < 0) {
       // Forward into pages that were closed: step back to where the stack is.
       traverse(delta, depth)
@@ -97,36 +172,58 @@ export function createHistorySync(win: Window, log: LogCapability, runId: string
   }
 
   return {
-    start(t) {
+    start(t, o) {
       target = t
+      overlays = o ?? null
       const prev: unknown = history.state
-      base = isEntryState(prev) ? prev.appIndex : 0
-      depth = 0
-      history.replaceState(entry(0), '')
+      const reopened = reopen(prev)
+      if (!reopened) {
+        base = isEntryState(prev) ? prev.appIndex : 0
+        depth = 0
+        history.replaceState(entry(0), '')
+      }
       win.addEventListener('popstate', onPop)
+      return reopened
     },
 
     onMove(move) {
+      keep()
       schedule(() => {
+        // A page move takes the overlay's extra entry with it.
+        const extra = overlayEntry && move.kind !== 'replace' ? 1 : 0
+        if (extra) overlayEntry = false
         switch (move.kind) {
           case 'push':
             depth += 1
-            history.pushState(entry(depth), '')
+            if (extra) history.replaceState(entry(depth), '')
+            else history.pushState(entry(depth), '')
             break
           case 'replace':
             break
           case 'pop': {
             const n = Math.min(move.count, depth)
             depth -= n
-            traverse(-n, depth)
+            traverse(-(n + extra), depth)
             break
           }
           case 'collapse': {
             const n = depth
             depth = 0
-            traverse(-n, 0)
+            traverse(-(n + extra), 0)
             break
           }
+        }
+      })
+    },
+
+    overlayOwnsBack(owned) {
+      schedule(() => {
+        if (owned && !overlayEntry) {
+          overlayEntry = true
+          history.pushState({ ...entry(depth), overlay: true }, '')
+        } else if (!owned && overlayEntry) {
+          overlayEntry = false
+          traverse(-1, depth)
         }
       })
     },

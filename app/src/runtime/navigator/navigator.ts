@@ -185,6 +185,29 @@ export function createNavigator(opts: NavigatorOptions) {
       state.stack.splice(0, state.stack.length, p)
     },
 
+    /** The stack as addresses, bottom first: what a reload of the browser tab brings back. */
+    stackUrls(): string[] {
+      return state.stack.map((p) => {
+        const q = Object.entries(p.query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+        return '/' + p.route + (q.length ? '?' + q.join('&') : '')
+      })
+    },
+
+    /**
+     * Opens a kept stack in place of the entry page, as navigateTo built it: a tab page
+     * or any page at the bottom, no tab page above it. False, and nothing opened, for
+     * a stack that could not have been.
+     */
+    restore(urls: string[]): boolean {
+      const targets = urls.map((u) => resolveUrl(u))
+      if (!targets.length || targets.some((t) => !t)) return false
+      const entries = targets.map((t) => ({ ...t!, entry: pageByRoute.get(t!.route)! }))
+      if (entries.slice(1).some((t) => t.entry.tab !== undefined)) return false
+      const pages = entries.map((t, i) => (i === 0 && t.entry.tab !== undefined ? tabPage(t.entry, t.query) : create(t.route, t.query)))
+      state.stack.splice(0, state.stack.length, ...pages)
+      return true
+    },
+
     navigateTo(url: string) {
       const t = target(url, 'navigateTo')
       if (!t) return

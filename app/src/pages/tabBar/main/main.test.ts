@@ -117,7 +117,8 @@ describe('home page: start-up', () => {
     expect(goodsRequests(mem)).toEqual([])
     expect(mem.storage.has('currentLocationInfo')).toBe(false)
     expect(mem.loading).toBeNull()
-    expect(p.state.decorReady).toBe(true)
+    expect(p.state.loadFailed).toBe(false)
+    expect(p.state.listSettled).toBe(true)
   })
 
   it('each show binds the push client, and the merchant too while one is logged in', async () => {
@@ -150,7 +151,6 @@ describe('home page: recommendations', () => {
       es_lon: fix.longitude,
       es_lat: fix.latitude,
     })
-    expect(p.state.decorReady).toBe(false)
     await answer(mem, 1, [
       goods(1, { recommend: 1, is_hot_sale: 1 }),
       goods(2, { is_hot_sale: '1' }),
@@ -161,7 +161,42 @@ describe('home page: recommendations', () => {
     expect(p.state.goodsList[0]).toMatchObject({ couponsAfterPrice: '119.00', goods_thumbnail_url: '/p/1.jpg' })
     expect(p.state.page).toBe(1)
     expect(mem.loading).toBeNull()
-    expect(p.state.decorReady).toBe(true)
+  })
+
+  it('asks for the list with the bare fix, looks the address up once the list has answered, and stores it', async () => {
+    const bare = { latitude: fix.latitude, longitude: fix.longitude }
+    const { p, mem } = setup({ answers: {} })
+    const done = p.onLoad()
+    await mem.flush()
+    expect(mem.pendingCalls('position').map((c) => c.opts)).toEqual([{ type: 'wgs84', geocode: false }])
+    mem.answerPosition({ ok: true, location: bare })
+    await mem.flush()
+    expect(goodsRequests(mem)).toHaveLength(1)
+    expect(mem.storage.get('currentLocationInfo')).toEqual(bare)
+    expect(p.state.listSettled).toBe(false)
+    expect(mem.pendingCalls('position')).toEqual([])
+    await answer(mem, 1, rows(1, 2))
+    expect(p.state.goodsList).toHaveLength(2)
+    expect(p.state.listSettled).toBe(true)
+    expect(mem.pendingCalls('position').map((c) => c.opts)).toEqual([{ type: 'wgs84', geocode: true }])
+    mem.answerPosition({ ok: true, location: fix })
+    await done
+    expect(mem.storage.get('currentLocationInfo')).toEqual(fix)
+  })
+
+  it('a failed address lookup keeps the bare fix and the list', async () => {
+    const bare = { latitude: fix.latitude, longitude: fix.longitude }
+    const { p, mem } = setup({ answers: {} })
+    const done = p.onLoad()
+    await mem.flush()
+    mem.answerPosition({ ok: true, location: bare })
+    await mem.flush()
+    await answer(mem, 1, rows(1, 2))
+    mem.answerPosition({ ok: false, reason: 'timeout' })
+    await done
+    expect(mem.storage.get('currentLocationInfo')).toEqual(bare)
+    expect(p.state.goodsList).toHaveLength(2)
+    expect(mem.toasts).toEqual([])
   })
 
   it('a later page appends, an empty one ends the list and is asked again on the next reach-bottom', async () => {
@@ -193,13 +228,57 @@ describe('home page: recommendations', () => {
     expect(p.state.goodsList).toHaveLength(3)
   })
 
-  it('an answer other than 200 changes nothing and leaves the loading indicator', async () => {
-    const { p, mem } = setup()
-    void p.onLoad()
+  describe.each([
+    ['an HTTP 500 with an envelope', { status: 500, body: envelope(null, 500, '服务器错误') }],
+    ['a body that is no envelope', { status: 500, body: '<html>Internal Server Error</html>' }],
+    ['a refused connection', { fail: 'network' }],
+    ['a failing status', envelope(null, 403, '拒绝')],
+  ])('the first page fails with %s', (_name, failure) => {
+    it('hides the indicator, says the list could not be loaded, and a tap tries again', async () => {
+      const { p, mem } = setup()
+      const done = p.onLoad()
+      await mem.flush()
+      mem.resolveRequest(isPage(1), failure)
+      await mem.flush()
+      await done
+      expect(mem.loading).toBeNull()
+      expect(p.state.loadFailed).toBe(true)
+      expect(p.state.goodsList).toEqual([])
+
+      const again = p.retry()
+      expect(p.state.loadFailed).toBe(false)
+      expect(mem.loading).toEqual({ title: '加载中...' })
+      await mem.flush()
+      expect(goodsRequests(mem)).toHaveLength(2)
+      await answer(mem, 1, rows(1, 3))
+      await again
+      expect(p.state.goodsList).toHaveLength(3)
+      expect(p.state.loadFailed).toBe(false)
+      expect(mem.loading).toBeNull()
+    })
+
+    it('a pull-down recovers as well', async () => {
+      const { p, mem } = setup()
+      void p.onLoad()
+      await mem.flush()
+      mem.resolveRequest(isPage(1), failure)
+      await mem.flush()
+      void p.onPullDownRefresh()
+      await mem.flush()
+      await answer(mem, 1, rows(1, 3))
+      expect(p.state.goodsList).toHaveLength(3)
+      expect(p.state.loadFailed).toBe(false)
+    })
+  })
+
+  it('a failing later page keeps the list and offers no retry', async () => {
+    const { p, mem } = await loaded()
+    void p.onReachBottom()
+    mem.resolveRequest(isPage(2), { fail: 'network' })
     await mem.flush()
-    await answer(mem, 1, rows(1, 10), 500)
-    expect(p.state.goodsList).toEqual([])
-    expect(mem.loading).toEqual({ title: '加载中...' })
+    expect(p.state.goodsList).toHaveLength(10)
+    expect(p.state.loadFailed).toBe(false)
+    expect(p.retry()).toBeUndefined()
   })
 
   it('reach-bottoms while a page is under way ask it once and add its rows once', async () => {
@@ -245,8 +324,10 @@ describe('home page: recommendations', () => {
     expect(stops()).toBe(0)
     await mem.clock.advance(1)
     expect(stops()).toBe(1)
-    expect(mem.calls.filter((c) => c.op === 'getLocation')).toHaveLength(2)
     expect(goodsRequests(mem).map((r) => r.query?.page)).toEqual([1, 1])
+    // A bare fix and, once the list has answered, its address: on load and again on the pull-down.
+    await answer(mem, 1, rows(1, 10))
+    expect(mem.calls.filter((c) => c.op === 'getLocation').map((c) => (c.args[0] as { geocode: boolean }).geocode)).toEqual([false, true, false, true])
   })
 })
 

@@ -15,6 +15,8 @@ export interface HomeCategory {
 }
 
 export const LOCATION_TOAST = '请在设备的设置中开启app的定位权限'
+/** The foot line after the first page could not be loaded; a tap on it tries again. */
+export const LOAD_FAILED_TXT = '推荐商品加载失败，点击重试'
 export const REDIRECT_PAGE = '/pages/tabBar/main/rediretPage/rediretPage'
 export const BRANDS_PAGE = '/pages/tabBar/main/rediretPage/allBrands'
 export const LABEL_LIST_PAGE = '/pages/labelList/labelList'
@@ -102,8 +104,10 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
     flag: false,
     isShowNag: false,
     pre: 0,
-    /** The pictures around the list wait until the first recommendations have settled (or failed). */
-    decorReady: false,
+    /** The first page has answered, or cannot be asked for. */
+    listSettled: false,
+    /** The first page could not be loaded: the indicator is down and the foot offers a retry. */
+    loadFailed: false,
     lists: BANNER_PATHS.map((path) => settings.contentHost + path),
     cateList: CATEGORIES,
     recruitBanner: settings.contentHost + RECRUIT_BANNER,
@@ -113,16 +117,24 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
   async function getData(n = 1): Promise<void> {
     if (n > 1) state.loadingTxt = FOOT_LOADING
     let outcome
-    if (n === 1) outcome = await pager.refresh()
-    else {
+    if (n === 1) {
+      outcome = await pager.refresh()
+      if (outcome !== 'dropped') state.listSettled = true
+    } else {
       pager.state.page = n
       outcome = await pager.loadMore()
     }
     if (outcome === 'replaced' || outcome === 'appended' || outcome === 'empty') {
       if (outcome === 'empty') state.loadingTxt = FOOT_END
-      if (n === 1) state.page = 1
-      else if (outcome === 'appended') state.page = n
+      if (n === 1) {
+        state.page = 1
+        state.loadFailed = false
+      } else if (outcome === 'appended') state.page = n
       ui.hideLoading()
+    } else if (n === 1 && (outcome === 'refused' || outcome === 'failed')) {
+      // Left up, the indicator would spin for good over an empty list.
+      ui.hideLoading()
+      state.loadFailed = true
     }
   }
 
@@ -150,20 +162,28 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
     }
   }
 
+  /**
+   * The list needs only the coordinates: it goes out at once. The address text is
+   * looked up once the list has answered, so that it never shares the line with the
+   * list or its first pictures.
+   */
   async function locate(): Promise<void> {
-    try {
-      const fix = await runtime.position.getLocation({ type: 'wgs84', geocode: true })
-      if (!fix.ok) {
-        ui.hideLoading()
-        ui.showToast({ title: LOCATION_TOAST, icon: 'none', duration: 2000 })
-        return
-      }
-      storage.set('currentLocationInfo', fix.location)
-      await getData(1)
-    } finally {
-      // On a slow line the pictures would hold up the position lookup and the first page.
-      state.decorReady = true
+    const fix = await runtime.position.getLocation({ type: 'wgs84', geocode: false })
+    if (!fix.ok) {
+      state.listSettled = true
+      ui.hideLoading()
+      ui.showToast({ title: LOCATION_TOAST, icon: 'none', duration: 2000 })
+      return
     }
+    storage.set('currentLocationInfo', fix.location)
+    await getData(1)
+    await lookUpAddress()
+  }
+
+  async function lookUpAddress(): Promise<void> {
+    const located = await runtime.position.getLocation({ type: 'wgs84', geocode: true })
+    if (located.ok) storage.set('currentLocationInfo', located.location)
+    else log.warn('address of the position unavailable:', located.reason)
   }
 
   function setCartBadge() {
@@ -197,6 +217,13 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
       if (index === 1) return intoCate({ value: '特价', name: '特价专区' })
       const url = settings.contentHost + (index === 0 ? '/index/business' : '/glassesinfo/xinrenshuoming.html')
       services.letThrottle.throttle(state, 'pre', () => openRedirect(url, 0), 2000)()
+    },
+    /** A tap on the failure line. */
+    retry() {
+      if (!state.loadFailed) return
+      state.loadFailed = false
+      ui.showLoading({ title: '加载中...' })
+      return locate()
     },
     cardSwiper(index: number) {
       state.cardCur = index

@@ -1,6 +1,7 @@
 // Opens a widget in the overlay layer and resolves with what the widget settles.
 // Each widget receives a `settle` prop; the first call wins, and the widget is
-// removed once its closing animation has run.
+// removed once its closing animation has run. While open it owns the back key:
+// back settles it as a dismissal (the result given for a widget that cannot load).
 import type { Component } from 'vue'
 import type { BrowserContext } from '../context'
 
@@ -29,7 +30,7 @@ export function openOverlay<R>(
             else removeDue = true
           })
         }
-        remove = ctx.mountOverlay(mod.default, { ...props, settle })
+        remove = ctx.mountOverlay(mod.default, { ...props, settle, onBack: () => settle(onLoadFailure) })
         if (removeDue) remove()
       },
       (err: unknown) => {

@@ -1,0 +1,41 @@
+// The first row's goods pictures go first: every other picture of the list (further
+// tiles, badges, shop logos) and the pictures around it wait until those have
+// arrived or failed, or until a time-out, so that on a slow line they never share
+// the line with the pictures the user is looking at.
+import type { ClockCapability } from '@/runtime/types'
+
+export const FIRST_ROW_WAIT_MS = 3000
+
+export interface FirstRowGate {
+  readonly open: boolean
+  /** The first row is on screen with this many pictures to wait for. */
+  expect(count: number): void
+  /** One of them has loaded or failed. */
+  settle(): void
+}
+
+export function createFirstRowGate(clock: Pick<ClockCapability, 'after'>, onOpen: () => void): FirstRowGate {
+  let open = false
+  let waiting = -1
+  const openNow = () => {
+    if (open) return
+    open = true
+    onOpen()
+  }
+  return {
+    get open() {
+      return open
+    },
+    expect(count) {
+      if (open || waiting >= 0) return
+      waiting = count
+      if (count <= 0) return openNow()
+      clock.after(FIRST_ROW_WAIT_MS, openNow)
+    },
+    settle() {
+      if (open || waiting < 0) return
+      waiting--
+      if (waiting <= 0) openNow()
+    },
+  }
+}

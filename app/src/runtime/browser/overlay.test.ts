@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { createOverlayHost } from './overlay'
+
+const Widget = defineComponent({ render: () => null })
+
+describe('overlays and the back key', () => {
+  it('an overlay with onBack owns the back key while mounted; back asks the newest one to close', () => {
+    const host = createOverlayHost()
+    const told: boolean[] = []
+    host.onBackOwnership((owned) => told.push(owned))
+    const closed: string[] = []
+    const banner = host.mount(Widget, {})
+    expect(host.back()).toBe(false)
+    const first = host.mount(Widget, { onBack: () => closed.push('first') })
+    const second = host.mount(Widget, { onBack: () => closed.push('second') })
+    expect(host.back()).toBe(true)
+    expect(closed).toEqual(['second'])
+    second()
+    expect(told).toEqual([true])
+    first()
+    first()
+    banner()
+    expect(told).toEqual([true, false])
+    expect(host.entries).toEqual([])
+  })
+})

@@ -1,0 +1,45 @@
+// In-page marks of what the user sees, as text for addInitScript (tsx would wrap
+// functions in helpers the page lacks). For a list of goods tiles: when the first
+// tile is in the DOM, and when its own goods picture (not a badge) has arrived and
+// is decoded: img.complete with a natural width, and img.decode() resolved.
+// window.__marks[name] = performance.now() at each.
+
+export interface Watch {
+  name: string
+  /** The first tile of the list, e.g. 'section[data-route="…"] .double-row .tile'. */
+  tile: string
+  /** The tile's goods picture, inside the tile. */
+  picture: string
+}
+
+export const MARKS_SCRIPT = (marks: { tabBar: string; watches: Watch[] }) => `
+(() => {
+  if (!location.protocol.startsWith('http')) return
+  const marks = (window.__marks = window.__marks || {})
+  const watches = ${JSON.stringify(marks.watches)}
+  const pending = new Set()
+  const check = () => {
+    if (marks.tabBar === undefined && document.querySelector(${JSON.stringify(marks.tabBar)})) marks.tabBar = performance.now()
+    for (const w of watches) {
+      const tile = document.querySelector(w.tile)
+      if (!tile) continue
+      if (marks[w.name + 'Tile'] === undefined) marks[w.name + 'Tile'] = performance.now()
+      const img = tile.querySelector(w.picture)
+      if (!img || pending.has(w.name) || marks[w.name + 'Picture'] !== undefined) continue
+      pending.add(w.name)
+      const decoded = () => {
+        if (!(img.complete && img.naturalWidth > 0)) return pending.delete(w.name)
+        img.decode().then(() => {
+          if (marks[w.name + 'Picture'] === undefined) marks[w.name + 'Picture'] = performance.now()
+        }, () => pending.delete(w.name))
+      }
+      if (img.complete && img.naturalWidth > 0) decoded()
+      else {
+        img.addEventListener('load', decoded, { once: true })
+        img.addEventListener('error', () => pending.delete(w.name), { once: true })
+      }
+    }
+  }
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] })
+})()
+`
