@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expectTop, navigateTo, topPage } from '../appDriver'
+import { expectTop, openApp, navigateTo, topPage } from '../appDriver'
 import { fieldsOf, isCall } from '../catalogue/catalogueDriver'
 import { CHECKOUT, PHONE_IN_SHANGHAI, chooseWayAndTime, goodsPage, openGoodsFromHome, openSelector, readStorage, shopUid, FLAGSHIP } from './goodsDriver'
 
@@ -37,10 +37,10 @@ test.describe('goods page', () => {
     expect(await readStorage(page, 'fittingInfo')).toEqual({ way: 0, desc: time })
   })
 
-  test('the fitting choice survives a reload, and an unreadable one reads as none without losing the cart', async ({ page }) => {
+  test('the fitting choice survives a new launch, and an unreadable one reads as none without losing the cart', async ({ page }) => {
     await openGoodsFromHome(page)
     const time = await chooseWayAndTime(page, '商家上门服务')
-    await page.reload()
+    await openApp(page)
     await expectTop(page, 'pages/tabBar/main/main')
     await topPage(page).locator('.double-row .tile .tile__main').first().click()
     const g = goodsPage(page)
@@ -51,7 +51,7 @@ test.describe('goods page', () => {
       localStorage.setItem('fittingInfo', '{not json')
       localStorage.setItem('shopCarList', JSON.stringify([{ goods_id: 1, uid: 1, selectSpec: { spec_id: 1, num: 2, spec_quantity: 5, spec_group_price: '10' } }]))
     })
-    await page.reload()
+    await openApp(page)
     await topPage(page).locator('.double-row .tile .tile__main').first().click()
     await expect(g.top.locator('.way-detail')).toHaveCount(0)
     await expect(g.top.locator('.choice-mark.on')).toHaveCount(0)

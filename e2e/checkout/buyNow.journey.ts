@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expectTop, topPage } from '../appDriver'
+import { expectTop, openApp, topPage } from '../appDriver'
 import { PHONE_IN_SHANGHAI } from '../catalogue/catalogueDriver'
 import {
   MY_ORDERS, RECEIVER, SHEET_VALUES, addAndChooseAddress, buyNowEntry, cashierFrame, chooseSheet, openAsConsumer, openCheckout,
@@ -50,14 +50,14 @@ test.describe('buying at once', () => {
     expect(orders[0].order_address).toMatchObject({ userName: RECEIVER.name, telNumber: RECEIVER.tel, detailInfo: RECEIVER.detail })
   })
 
-  test('the address book and the sheet choice survive a reload, and an unreadable book reads as empty', async ({ page, request }) => {
+  test('the address book and the sheet choice survive a new launch, and an unreadable book reads as empty', async ({ page, request }) => {
     await openAsConsumer(page)
     const entry = await buyNowEntry(request)
     await openCheckout(page, [entry], { way: 2, desc: '' })
     await addAndChooseAddress(page)
     await topPage(page).getByText('请选择验光单').click()
     await topPage(page).locator('.sheet-row', { hasText: '无' }).click()
-    await page.reload()
+    await openApp(page)
     await openCheckout(page, [entry], { way: 2, desc: '' })
     const checkout = topPage(page)
     await expect(checkout.locator('.location-info')).toContainText(RECEIVER.name)
@@ -65,7 +65,7 @@ test.describe('buying at once', () => {
     await expect(checkout.getByText('实体店内预约')).toHaveCount(0)
 
     await page.evaluate(() => localStorage.setItem('finalAddress', '{not json'))
-    await page.reload()
+    await openApp(page)
     await openCheckout(page, [entry], { way: 2, desc: '' })
     await topPage(page).locator('.location-info').click()
     await expect(topPage(page).locator('.address-row')).toHaveCount(0)
