@@ -23,6 +23,10 @@ test('the manager sees a complaint filed from the list, its text shown as text',
   await form.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-dialog:visible')).toContainText('投诉成功')
   await expectTop(page, SELF_ORDERS)
+  // The dialog stays over the list it went back to until it is confirmed.
+  await expect(page.locator('.van-dialog:visible')).toContainText('投诉成功')
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
 
   const manager = await api.merchant(MANAGER_PHONE)
   const desk = await browser.newContext({ ...PHONE_IN_SHANGHAI, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })

@@ -75,6 +75,10 @@ test('an unpaid order is paid from the list, shipped, tracked, received and eval
   const done = page.locator('.van-dialog:visible')
   await expect(done).toContainText('评价成功')
   await expectTop(page, SELF_ORDERS)
+  // The dialog stays over the list it went back to until it is confirmed.
+  await expect(done).toContainText('评价成功')
+  await done.getByRole('button', { name: '确定' }).click()
+  await expect(done).toHaveCount(0)
 
   const evaluations = (await api.call('getEvaluationList', { page: 1, status: 1, goods_id: order.goods.goods_id })).data
   const mine = evaluations.find((e: any) => e.order_sn === order.sn)
