@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody'
 import compress from '@fastify/compress'
 import type { ServerSettings } from './settings'
 import { openDatabase } from './db/database'
+import { SqliteSql } from './db/sql/sqlite'
 import { createRepositories } from './db/repositories'
 import { seedDatabase } from './db/seed'
 import { loadSecrets } from './secrets'
@@ -50,7 +51,8 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
 
   // Repositories and the services the stand-ins share.
   const db = openDatabase(settings.dataDir)
-  const repos = createRepositories(db)
+  const sql = new SqliteSql(db)
+  const repos = createRepositories(sql, db)
   const secrets = loadSecrets(settings.dataDir)
   const artwork = await loadArtwork()
   if (!artwork) app.log.warn('artwork not found: pictures will answer 404')
@@ -59,7 +61,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   app.decorate('parvela', { settings, repos, secrets, artwork, push, payments, sms: new SmsSender(settings, repos.services, app.log, repos.limits) })
   app.addHook('onClose', async () => {
     push.close()
-    db.close()
+    await sql.close()
   })
 
   if (settings.seedOnStart) {
@@ -81,7 +83,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     (reply) => reply.type('text/html; charset=utf-8').send(fs.readFileSync(path.join(settings.appDistDir, 'index.html'))),
   )
 
-  const lapse = new OrderLapse(db, repos, settings.unpaidLapseMinutes)
+  const lapse = new OrderLapse(sql, repos, settings.unpaidLapseMinutes)
   installOrderLapse(app, lapse)
   if (settings.testClock) testClockRoutes(app, lapse)
 

@@ -60,7 +60,7 @@ describe('bad input', () => {
   it('turns an internal failure into an envelope without internals', async () => {
     const repo = s.app.parvela.repos.goods
     const original = repo.get
-    repo.get = () => {
+    repo.get = async () => {
       throw new Error('SQLITE_CORRUPT: database disk image is malformed at /secret/path.ts')
     }
     try {

@@ -162,6 +162,6 @@ describe('createOrder refuses forged input and changes nothing', () => {
       buyer.headers,
     )
     expect(res.status).toBe(200)
-    expect(s.app.parvela.repos.orders.get(res.data.order_sn[0])!.order_amount).toBe(g.price)
+    expect((await s.app.parvela.repos.orders.get(res.data.order_sn[0]))!.order_amount).toBe(g.price)
   })
 })

@@ -69,14 +69,14 @@ describe('createUser', () => {
     const one = await s.device()
     const identity = s.app.parvela.repos.identity
     const token = one.headers[DEVICE_TOKEN_HEADER]
-    expect(identity.revokeToken('device', token)).toBe(true)
-    expect(identity.revokeToken('device', token)).toBe(false)
+    expect(await identity.revokeToken('device', token)).toBe(true)
+    expect(await identity.revokeToken('device', token)).toBe(false)
     expect((await s.call('getSign', { uid: one.uid, page: 1, flag: 0 }, one.headers)).status).toBe(401)
 
     const two = await s.device()
-    const second = identity.issueToken('device', Number(two.uid), null)
-    expect(identity.revokeTokens('device', Number(two.uid))).toBe(2)
-    expect(identity.hasValidToken('device', Number(two.uid))).toBe(false)
+    const second = await identity.issueToken('device', Number(two.uid), null)
+    expect(await identity.revokeTokens('device', Number(two.uid))).toBe(2)
+    expect(await identity.hasValidToken('device', Number(two.uid))).toBe(false)
     expect((await s.call('getSign', { uid: two.uid, page: 1, flag: 0 }, { [DEVICE_TOKEN_HEADER]: second })).status).toBe(401)
   })
 })
@@ -114,7 +114,7 @@ describe('push registration and stream', () => {
     const second = (await register('d', owner.headers)).json()
     expect(second.cid).toBe(first.cid)
     expect((await stream(first.cid, first.key)).statusCode).toBe(403)
-    s.app.parvela.repos.identity.revokeTokens('device', Number(owner.uid))
+    await s.app.parvela.repos.identity.revokeTokens('device', Number(owner.uid))
     expect((await stream(second.cid, second.key)).statusCode).toBe(403)
   })
 })

@@ -46,9 +46,9 @@ describe('unpaid orders lapse', () => {
     await advance(31 * 60)
     const res = await pay(p.orderString)
     expect([res.status, res.msg]).toEqual([400, '订单已关闭'])
-    expect(s.app.parvela.repos.orders.get(p.sn)!.order_status).toBe(3)
-    const payNo = s.app.parvela.repos.orders.get(p.sn)!.pay_no
-    expect(s.app.orderLapse.refusals(payNo).map((r) => r.reason)).toEqual(['lapsed'])
+    expect((await s.app.parvela.repos.orders.get(p.sn))!.order_status).toBe(3)
+    const payNo = (await s.app.parvela.repos.orders.get(p.sn))!.pay_no
+    expect((await s.app.orderLapse.refusals(payNo)).map((r) => r.reason)).toEqual(['lapsed'])
   })
 
   it('lapses an order due at payment time before the payment can land, without waiting for the timer', async () => {
@@ -57,7 +57,7 @@ describe('unpaid orders lapse', () => {
     const { advanceClock } = await import('../src/time')
     advanceClock(30 * 60 + 1)
     expect((await pay(p.orderString)).status).toBe(400)
-    expect(s.app.parvela.repos.orders.get(p.sn)!.order_status).toBe(3)
+    expect((await s.app.parvela.repos.orders.get(p.sn))!.order_status).toBe(3)
   })
 
   it('leaves a paid order alone', async () => {
@@ -71,8 +71,8 @@ describe('unpaid orders lapse', () => {
     const p = await placed(1)
     await s.call('closeOrder', { uid: p.buyer.uid, order_sn: p.sn }, p.buyer.headers)
     expect((await pay(p.orderString)).status).toBe(400)
-    const payNo = s.app.parvela.repos.orders.get(p.sn)!.pay_no
-    expect(s.app.orderLapse.refusals(payNo).map((r) => r.reason)).toEqual(['closed'])
+    const payNo = (await s.app.parvela.repos.orders.get(p.sn))!.pay_no
+    expect((await s.app.orderLapse.refusals(payNo)).map((r) => r.reason)).toEqual(['closed'])
   })
 
   it('refuses a bad clock step', async () => {

@@ -173,8 +173,8 @@ describe('home display, library and copies', () => {
     expect((await copy()).status).toBe(200)
     const after = (await s.call('getGoodsList', { uid: white.uid, is_onsale: '1', page: 1, count: 50 }, white.headers)).data.data
     expect(after.length).toBe(before + 1)
-    expect(after[0].goods_title).toBe(s.app.parvela.repos.goods.get(source)!.goods_title)
-    expect(after[0].specifications.length).toBe(s.app.parvela.repos.goods.specsOf(source).length)
+    expect(after[0].goods_title).toBe((await s.app.parvela.repos.goods.get(source))!.goods_title)
+    expect(after[0].specifications.length).toBe((await s.app.parvela.repos.goods.specsOf(source)).length)
     expect((await s.call('getCopyList', { uid: white.uid }, white.headers)).data).toEqual([source])
   })
 
@@ -212,7 +212,7 @@ describe('shop orders', () => {
     expect((await ship(sn)).msg).toBe('发货成功')
     expect(await tab('2')).toContain(sn)
     expect((await ship(sn, white.headers, 'YT2000000002')).msg).toBe('修改成功')
-    expect(s.app.parvela.repos.orders.get(sn)!.trans_no).toBe('YT2000000002')
+    expect((await s.app.parvela.repos.orders.get(sn))!.trans_no).toBe('YT2000000002')
     expect((await s.call('confirmTheSettlement', { order_sn: sn }, white.headers)).msg).toBe('结算成功')
     expect(await tab('3')).toContain(sn)
     expect((await s.call('confirmTheSettlement', { order_sn: sn }, white.headers)).status).not.toBe(200)
@@ -224,7 +224,7 @@ describe('shop orders', () => {
     expect((await s.call('getTransSend', { order_sn: sn, trans_type: 'nobody', trans_no: 'X12345', name: 'x' }, white.headers)).msg).toBe('物流公司不存在')
     const appointment = await paidOrder(0)
     expect((await ship(appointment.sn)).msg).toBe('该订单为预约订单，无需发货')
-    expect(s.app.parvela.repos.orders.get(sn)!.order_status).toBe(0)
+    expect((await s.app.parvela.repos.orders.get(sn))!.order_status).toBe(0)
   })
 
   it('sums the payments of completed orders since a time', async () => {

@@ -46,7 +46,7 @@ describe('refraction sheets', () => {
     const id = (await s.call('cOrUSign', { uid: me.uid, ...handFilled }, me.headers)).data.id
     expect((await s.call('cOrUSign', { uid: other.uid, ...handFilled, id, title: '偷改' }, other.headers)).msg).toBe('验光单不存在')
     expect((await s.call('setOnceNormal', { uid: other.uid, id }, other.headers)).status).toBe(404)
-    expect(s.app.parvela.repos.prescriptions.get(id)).toMatchObject({ title: '左右眼', is_default: 0 })
+    expect(await s.app.parvela.repos.prescriptions.get(id)).toMatchObject({ title: '左右眼', is_default: 0 })
   })
 
   it('lets the owner and the shop of an order that carries it read a sheet, nobody else', async () => {

@@ -30,7 +30,7 @@ async function placed(state: 'unpaid' | 'paid' | 'shipped' | 'completed') {
   return { buyer, sn }
 }
 
-const statusOf = (sn: string) => s.app.parvela.repos.orders.get(sn)!.order_status
+const statusOf = async (sn: string) => (await s.app.parvela.repos.orders.get(sn))!.order_status
 
 describe("another consumer's token", () => {
   it.each([
@@ -68,7 +68,7 @@ describe("another consumer's token", () => {
     const { buyer, sn } = await placed('unpaid')
     const shop = await s.merchant(WHITE_PHONE)
     expect((await s.call('closeOrder', { uid: buyer.uid, order_sn: sn }, shop.headers)).status).toBe(401)
-    expect(statusOf(sn)).toBe(-1)
+    expect(await statusOf(sn)).toBe(-1)
   })
 
   it('another shop cannot ship the order', async () => {
@@ -76,7 +76,7 @@ describe("another consumer's token", () => {
     const manager = await s.merchant(MANAGER_PHONE)
     const res = await s.call('getTransSend', { order_sn: sn, trans_type: 'ems', trans_no: 'EMS999999', name: 'EMS' }, manager.headers)
     expect(res.msg).toBe('订单不存在')
-    expect(statusOf(sn)).toBe(0)
+    expect(await statusOf(sn)).toBe(0)
   })
 })
 
@@ -104,7 +104,7 @@ describe('bad input on the order follow-up', () => {
     const again = await s.call('createEvaluation', { order_sn: sn, remark: '第二次', rate: 1, pics: '[]' }, buyer.headers)
     expect([again.status, again.msg]).toEqual([400, '该订单已评价'])
     expect(s.snapshot()).toEqual(before)
-    const goodsId = s.app.parvela.repos.orders.get(sn)!.goods_id
+    const goodsId = (await s.app.parvela.repos.orders.get(sn))!.goods_id
     const listed = (await s.call('getEvaluationList', { page: 1, status: 1, goods_id: goodsId })).data.filter((e: any) => e.order_sn === sn)
     expect(listed.map((e: any) => [e.remark, e.rate])).toEqual([['第一次', 4]])
   })

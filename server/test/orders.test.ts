@@ -125,7 +125,7 @@ describe('createOrder', () => {
   })
 })
 
-describe('payment, cancelling and receipt', () => {
+describe('payment, cancelling and receipt', async () => {
   async function placed(qty = 1) {
     const buyer = await s.device()
     const g = buyable(s, { shop: SHOP, minStock: 5 })[5]
@@ -134,25 +134,25 @@ describe('payment, cancelling and receipt', () => {
   }
   const pay = (order: string) =>
     s.inject({ method: 'POST', url: '/pay/cashier/pay', payload: { order } }).then((r) => r.json())
-  const orderOf = (sn: string) => s.app.parvela.repos.orders.get(sn)!
+  const orderOf = async (sn: string) => (await s.app.parvela.repos.orders.get(sn))!
 
   it('pays on the cashier, once, and counts the sale', async () => {
     const { orderString, orderSn, g } = await placed(2)
     const page = await s.inject({ method: 'GET', url: '/pay/cashier', query: { order: orderString } })
     expect(page.body).toContain(`¥ ${yuan(g.price * 2)}`)
-    const sales = () => s.app.parvela.repos.goods.get(g.goods_id)!.goods_sales
-    const before = sales()
+    const sales = async () => (await s.app.parvela.repos.goods.get(g.goods_id))!.goods_sales
+    const before = await sales()
     expect((await pay(orderString)).data.result).toBe('paid')
     expect((await pay(orderString)).data.result).toBe('already')
-    expect(orderOf(orderSn).order_status).toBe(0)
-    expect(sales()).toBe(before + 2)
+    expect((await orderOf(orderSn)).order_status).toBe(0)
+    expect(await sales()).toBe(before + 2)
   })
 
   it('refuses an order string that is not its own', async () => {
     const { orderString, orderSn } = await placed()
     const forged = orderString.replace(/total_amount=[\d.]+/, 'total_amount=0.01')
     expect((await pay(forged)).status).toBe(404)
-    expect(orderOf(orderSn).order_status).toBe(-1)
+    expect((await orderOf(orderSn)).order_status).toBe(-1)
   })
 
   it('cancels an unpaid order and gives the stock back; a paid one cannot be cancelled', async () => {
@@ -172,7 +172,7 @@ describe('payment, cancelling and receipt', () => {
     const other = await s.device()
     const res = await s.call('closeOrder', { uid: other.uid, order_sn: orderSn }, other.headers)
     expect(res.msg).toBe('订单不存在')
-    expect(orderOf(orderSn).order_status).toBe(-1)
+    expect((await orderOf(orderSn)).order_status).toBe(-1)
   })
 
   it('confirms receipt of a shipped postal order, not of one waiting for shipment', async () => {
@@ -183,7 +183,7 @@ describe('payment, cancelling and receipt', () => {
     const shipped = await s.call('getTransSend', { order_sn: orderSn, trans_type: 'shunfeng', trans_no: 'SF1234567890', name: '顺丰速运', uid: buyer.uid, app_uid: buyer.uid }, shop.headers)
     expect(shipped.msg).toBe('发货成功')
     expect((await s.call('confirmOrder', { uid: buyer.uid, order_sn: orderSn }, buyer.headers)).status).toBe(200)
-    expect(orderOf(orderSn).order_status).toBe(2)
+    expect((await orderOf(orderSn)).order_status).toBe(2)
   })
 
   it('lists orders by state and type for the buyer', async () => {

@@ -67,7 +67,7 @@ describe('a partly closed checkout', () => {
 
   it('refuses the old string also when a line closed by other means left the string behind', async () => {
     const { buyer, orderString, sns } = await twoLineCheckout()
-    s.app.parvela.repos.orders.close(sns[0])
+    await s.app.parvela.repos.orders.close(sns[0])
     expect((await pay(orderString)).status).toBe(409)
     const fresh = (await listed(buyer)).find((o) => o.order_sn === sns[1]).alipay_url as string
     expect(field(fresh, 'out_trade_no')).not.toBe(field(orderString, 'out_trade_no'))

@@ -44,14 +44,14 @@ describe('shipping', () => {
     expect(res.msg).toBe(msg)
     expect(res.status).not.toBe(200)
     expect(s.snapshot()).toEqual(before)
-    expect(s.app.parvela.repos.orders.get(sn)).toMatchObject({ trans_no: '', trans_type: '' })
+    expect(await s.app.parvela.repos.orders.get(sn)).toMatchObject({ trans_no: '', trans_type: '' })
   })
 
   it('ships a refunded order no more', async () => {
     const { sn } = await order({ pay: true })
     s.app.parvela.repos.db.prepare('UPDATE orders SET order_status = -2 WHERE order_sn = ?').run(sn)
     expect((await ship(sn)).msg).toBe('订单当前状态不可发货')
-    expect(s.app.parvela.repos.orders.get(sn)!.order_status).toBe(-2)
+    expect((await s.app.parvela.repos.orders.get(sn))!.order_status).toBe(-2)
   })
 })
 
@@ -82,13 +82,13 @@ describe('income', () => {
 
 describe('rights', () => {
   it('lets no merchant but the manager change rights, and changes nothing when refused', async () => {
-    const before = s.app.parvela.repos.identity.merchantByPhone(PLAIN_PHONE)
+    const before = await s.app.parvela.repos.identity.merchantByPhone(PLAIN_PHONE)
     const res = await s.call('updatePower', { phone: PLAIN_PHONE, is_supply: 1, is_white: 1 }, white.headers)
     expect(res).toMatchObject({ status: 403, msg: '仅联盟管理员可操作' })
-    expect(s.app.parvela.repos.identity.merchantByPhone(PLAIN_PHONE)).toEqual(before)
+    expect(await s.app.parvela.repos.identity.merchantByPhone(PLAIN_PHONE)).toEqual(before)
     const manager = await s.merchant(MANAGER_PHONE)
     expect((await s.call('openAccount', { phone: '13700002222', oem_name: '', is_supply: 0, is_white: 0 }, manager.headers)).status).not.toBe(200)
-    expect(s.app.parvela.repos.identity.merchantByPhone('13700002222')).toBeUndefined()
+    expect(await s.app.parvela.repos.identity.merchantByPhone('13700002222')).toBeUndefined()
   })
 })
 
