@@ -6,13 +6,14 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import compress from '@fastify/compress'
 import type { ServerSettings } from './settings'
-import { openDatabase } from './db/database'
-import { SqliteSql } from './db/sql/sqlite'
+import { openStore } from './db/store'
+import { seedStore } from './db/seedStore'
 import { createRepositories } from './db/repositories'
-import { seedDatabase } from './db/seed'
 import { loadSecrets } from './secrets'
 import { loadArtwork } from './standins/artworkSource'
 import { PushHub } from './standins/pushHub'
+import { PgPushBus } from './standins/pgPushBus'
+import { PgSql } from './db/sql/postgres'
 import { PaymentDesk } from './standins/paymentDesk'
 import { SmsSender } from './standins/smsSender'
 import { installErrorHandling } from './errors'
@@ -50,13 +51,17 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   await app.register(compress, { global: true, encodings: ['gzip', 'deflate'], threshold: 1024, customTypes: /^application\/json/ })
 
   // Repositories and the services the stand-ins share.
-  const db = openDatabase(settings.dataDir)
-  const sql = new SqliteSql(db)
+  const { sql, db } = await openStore(settings)
   const repos = createRepositories(sql, db)
   const secrets = loadSecrets(settings.dataDir)
   const artwork = await loadArtwork()
   if (!artwork) app.log.warn('artwork not found: pictures will answer 404')
-  const push = new PushHub()
+  let bus: PgPushBus | undefined
+  if (sql instanceof PgSql) {
+    bus = new PgPushBus(settings.databaseUrl, sql.pool, app.log)
+    await bus.start()
+  }
+  const push = new PushHub(bus)
   const payments = new PaymentDesk(secrets.paymentKey, repos, push)
   app.decorate('parvela', { settings, repos, secrets, artwork, push, payments, sms: new SmsSender(settings, repos.services, app.log, repos.limits) })
   app.addHook('onClose', async () => {
@@ -65,7 +70,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   })
 
   if (settings.seedOnStart) {
-    const seeded = seedDatabase(repos, { managerPhone: settings.managerPhone, orderString: (p, a) => payments.orderString(p, a) })
+    const seeded = await seedStore(repos, { managerPhone: settings.managerPhone, orderString: (p, a) => payments.orderString(p, a) })
     if (seeded.seeded) {
       const written = settings.seedPictures && artwork ? writeSeedPictures(settings.dataDir, artwork, seeded.pictures) : 0
       app.log.info(`seeded a fresh database (${written} pictures written)`)

@@ -12,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const SHOP = 3000000
-const db = () => s.app.parvela.repos.db
+const db = () => s.app.parvela.repos.db!
 const orderCount = () => db().prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders').get()!.n
 
 function orderFields(uid: string, g: { goods_id: number; spec_id: number; uid: number; price: number }, qty = 1) {

@@ -11,7 +11,7 @@ afterAll(() => s.close())
 
 const SHOP = 3000000
 const stockOf = (specId: number) =>
-  s.app.parvela.repos.db.prepare<[number], { q: number }>('SELECT spec_quantity AS q FROM specifications WHERE spec_id = ?').get(specId)!.q
+  s.app.parvela.repos.db!.prepare<[number], { q: number }>('SELECT spec_quantity AS q FROM specifications WHERE spec_id = ?').get(specId)!.q
 const advance = (seconds: number) => s.inject({ method: 'POST', url: '/test/clock', payload: { seconds } }).then((r) => r.json())
 const pay = (order: string) => s.inject({ method: 'POST', url: '/pay/cashier/pay', payload: { order } }).then((r) => r.json())
 

@@ -16,7 +16,7 @@ describe('SMS codes', () => {
   })
   afterAll(() => s.close())
 
-  const db = () => s.app.parvela.repos.db
+  const db = () => s.app.parvela.repos.db!
   const age = (phone: string, seconds: number) =>
     db().prepare('UPDATE sms_codes SET sent_at = sent_at - ?, expires_at = expires_at - ? WHERE phone = ?').run(seconds, seconds, phone)
   const yesterday = (phone: string) => db().prepare("UPDATE sms_daily SET day = '2000-01-01' WHERE phone = ?").run(phone)
@@ -193,7 +193,7 @@ describe('pictures a day', () => {
     const merchant = await s.merchant('13800000002')
     expect((await upload(merchant.headers, 'cap/m.png')).statusCode).toBe(200)
 
-    s.app.parvela.repos.db.prepare("UPDATE upload_daily SET day = '2000-01-01'").run()
+    s.app.parvela.repos.db!.prepare("UPDATE upload_daily SET day = '2000-01-01'").run()
     expect((await upload(one.headers, 'cap/c.png')).statusCode).toBe(200)
   })
 })

@@ -8,7 +8,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const db = () => s.app.parvela.repos.db
+const db = () => s.app.parvela.repos.db!
 const age = (phone: string, seconds: number) =>
   db().prepare('UPDATE sms_codes SET sent_at = sent_at - ?, expires_at = expires_at - ? WHERE phone = ?').run(seconds, seconds, phone)
 

@@ -8,7 +8,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const db = () => s.app.parvela.repos.db
+const db = () => s.app.parvela.repos.db!
 const stockOf = (specId: number) =>
   db().prepare<[number], { q: number }>('SELECT spec_quantity AS q FROM specifications WHERE spec_id = ?').get(specId)!.q
 const setStock = (specId: number, q: number) => db().prepare('UPDATE specifications SET spec_quantity = ? WHERE spec_id = ?').run(q, specId)

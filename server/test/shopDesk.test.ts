@@ -49,7 +49,7 @@ describe('shipping', () => {
 
   it('ships a refunded order no more', async () => {
     const { sn } = await order({ pay: true })
-    s.app.parvela.repos.db.prepare('UPDATE orders SET order_status = -2 WHERE order_sn = ?').run(sn)
+    s.app.parvela.repos.db!.prepare('UPDATE orders SET order_status = -2 WHERE order_sn = ?').run(sn)
     expect((await ship(sn)).msg).toBe('订单当前状态不可发货')
     expect((await s.app.parvela.repos.orders.get(sn))!.order_status).toBe(-2)
   })

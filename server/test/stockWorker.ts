@@ -25,5 +25,5 @@ for (let i = 0; i < tries; i++) {
     refused++
   }
 }
-repos.db.close()
+db.close()
 parentPort!.postMessage({ placed, refused })

@@ -33,6 +33,7 @@ export async function idempotent(ctx: Ctx, endpoint: string, fields: Record<stri
   const repo = ctx.repos.idempotency
   const hash = requestHash(fields)
   return repo.atomically(async () => {
+    await repo.hold(subject, endpoint, key)
     const kept = await repo.find(subject, endpoint, key)
     if (kept) {
       if (kept.request_hash !== hash) throw refuse(IdempotencyText.reused, 422)

@@ -262,6 +262,7 @@ export class GoodsRepository {
 
   async create(shopUid: number, fields: GoodsFields): Promise<number> {
     return this.sql.transaction(async () => {
+      await this.sql.lock('goods:new')
       await this.s.insert.run({ ...fields, uid: shopUid, now: nowSeconds() })
       return (await this.s.lastGoodsId.get())!.id
     })

@@ -38,6 +38,11 @@ export class IdempotencyRepository {
     await this.s.insert.run(subject, endpoint, key, requestHash, answer, now)
   }
 
+  /** Inside `atomically`: a second request with the same key (on any instance) waits for the first. */
+  async hold(subject: number, endpoint: string, key: string): Promise<void> {
+    await this.sql.lock(`idempotency:${subject}:${endpoint}:${key}`)
+  }
+
   /** Runs fn in one immediate transaction, so the look-up, the work and the keeping are one step. */
   atomically<T>(fn: () => Promise<T>): Promise<T> {
     return this.sql.transaction(fn)

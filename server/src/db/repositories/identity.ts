@@ -68,6 +68,8 @@ export class IdentityRepository {
    */
   async createConsumer(device: string): Promise<number> {
     return this.sql.transaction(async () => {
+      // The next id is MAX + 1: one writer at a time, across instances too.
+      await this.sql.lock('consumers:new')
       const openid = await this.s.openidTaken.get(device) ? `${device}#${crypto.randomBytes(6).toString('hex')}` : device
       await this.s.insertConsumer.run(FIRST_CONSUMER_UID, openid, device, nowSeconds())
       return (await this.s.openidTaken.get(openid))!.uid
@@ -148,6 +150,7 @@ export class IdentityRepository {
   /** A merchant account with its (still empty) shop; the shop id is the merchant id. */
   async createMerchant(opts: { phone: string; name: string; isSupply: number; isWhite: number; avatar?: string; uid?: number }): Promise<number> {
     return this.sql.transaction(async () => {
+      await this.sql.lock('merchants:new')
       const now = nowSeconds()
       if (opts.uid !== undefined) {
         await this.s.insertMerchantWithId.run(opts.uid, opts.phone, opts.avatar ?? '', opts.isWhite, opts.isSupply, now)

@@ -15,8 +15,8 @@ import { ShopRepository } from './shops'
 import { TransferRepository } from './transfer'
 
 export interface Repositories {
-  /** The SQLite handle on that engine (seed, tests); undefined on PostgreSQL. */
-  db: Database
+  /** The SQLite handle when the records are in SQLite (seed, tests). */
+  db?: Database
   sql: SqlPort
   identity: IdentityRepository
   shops: ShopRepository
@@ -32,7 +32,7 @@ export interface Repositories {
   transfer: TransferRepository
 }
 
-export function createRepositories(sql: SqlPort, db: Database): Repositories {
+export function createRepositories(sql: SqlPort, db?: Database): Repositories {
   return {
     db,
     sql,

@@ -18,16 +18,16 @@ export class LimitRepository {
     this.s = {
       smsDay: q<[string, string], SmsDay>('SELECT sends, failures FROM sms_daily WHERE phone = ? AND day = ?'),
       smsSent: q<[string, string]>(
-        'INSERT INTO sms_daily (phone, day, sends) VALUES (?, ?, 1) ON CONFLICT (phone, day) DO UPDATE SET sends = sends + 1',
+        'INSERT INTO sms_daily (phone, day, sends) VALUES (?, ?, 1) ON CONFLICT (phone, day) DO UPDATE SET sends = sms_daily.sends + 1',
       ),
       smsFailed: q<[string, string]>(
-        'INSERT INTO sms_daily (phone, day, failures) VALUES (?, ?, 1) ON CONFLICT (phone, day) DO UPDATE SET failures = failures + 1',
+        'INSERT INTO sms_daily (phone, day, failures) VALUES (?, ?, 1) ON CONFLICT (phone, day) DO UPDATE SET failures = sms_daily.failures + 1',
       ),
       uploadsOf: q<[string, string], { uploads: number }>('SELECT uploads FROM upload_daily WHERE who = ? AND day = ?'),
       // Counts only while under the cap, so the check and the count are one statement.
       takeUpload: q<[string, string, number]>(
         `INSERT INTO upload_daily (who, day, uploads) VALUES (?, ?, 1)
-         ON CONFLICT (who, day) DO UPDATE SET uploads = uploads + 1 WHERE uploads < ?`,
+         ON CONFLICT (who, day) DO UPDATE SET uploads = upload_daily.uploads + 1 WHERE upload_daily.uploads < ?`,
       ),
     }
   }

@@ -118,7 +118,9 @@ export class OrderRepository {
       setStatus: q<[number, string, number]>('UPDATE orders SET order_status = ? WHERE order_sn = ? AND order_status = ?'),
       markClosed: q<[number, string]>('UPDATE orders SET closed_at = ? WHERE order_sn = ?'),
       markCompleted: q<[number, string]>('UPDATE orders SET completed_at = ? WHERE order_sn = ?'),
-      payOrders: q<[number, string]>('UPDATE orders SET order_status = 0, paid_at = ? WHERE pay_no = ? AND order_status = -1'),
+      payOrders: q<[number, string], { order_sn: string }>(
+        'UPDATE orders SET order_status = 0, paid_at = ? WHERE pay_no = ? AND order_status = -1 RETURNING order_sn',
+      ),
       countSale: q<[number, number]>('UPDATE goods SET goods_sales = goods_sales + ? WHERE goods_id = ?'),
       snTaken: q<[string, string], { one: number }>(
         'SELECT 1 AS one FROM orders WHERE order_sn = ? UNION ALL SELECT 1 FROM payments WHERE pay_no = ?',
@@ -225,10 +227,14 @@ export class OrderRepository {
   /** Marks the payment's unpaid orders paid and counts their sales; returns the orders it paid. */
   async pay(payNo: string): Promise<OrderRow[]> {
     return this.sql.transaction(async () => {
+      // Two notices of one payment (on two instances) pay and count it once.
+      await this.sql.lock(`payment:${payNo}`)
       const now = nowSeconds()
-      const unpaid = (await this.s.ofPayment.all(payNo)).filter((o) => o.order_status === OrderStatus.unpaid)
+      const before = await this.s.ofPayment.all(payNo)
+      // Only the orders this statement moved: one the lapse closed meanwhile is not paid.
+      const moved = new Set((await this.s.payOrders.all(now, payNo)).map((r) => r.order_sn))
+      const unpaid = before.filter((o) => moved.has(o.order_sn))
       if (unpaid.length === 0) return []
-      await this.s.payOrders.run(now, payNo)
       for (const o of unpaid) await this.s.countSale.run(o.goods_quantity, o.goods_id)
       await this.s.markPaymentPaid.run(now, payNo)
       return unpaid.map((o) => ({ ...o, order_status: OrderStatus.paid, paid_at: now }))

@@ -48,6 +48,7 @@ export class PaymentRepository {
    */
   async reissue(payNo: string, newPayNo: () => string, sign: (payNo: string, amount: number) => string): Promise<string | null> {
     return this.sql.transaction(async () => {
+      await this.sql.lock(`payment:${payNo}`)
       const p = await this.s.payment.get(payNo)
       if (!p || p.replaced_by) return null
       const { n, due } = (await this.s.unpaidOf.get(payNo))!

@@ -49,7 +49,7 @@ export class ShopRepository {
         `SELECT * FROM (
            SELECT s.*, ${COUNTS},
              distance_m(@lat, @lon, s.es_lat, s.es_lon) AS distance_um
-           FROM shops s WHERE s.addr <> '' AND s.es_lat IS NOT NULL AND s.es_lon IS NOT NULL)
+           FROM shops s WHERE s.addr <> '' AND s.es_lat IS NOT NULL AND s.es_lon IS NOT NULL) AS near
          ORDER BY distance_um, uid LIMIT @limit OFFSET @offset`,
       ),
       search: q<[string, string, string, string, number, number], ShopRow>(

@@ -18,6 +18,11 @@ export interface SqlPort {
   run(text: string, params?: Params): Promise<RunResult>
   /** Several statements without parameters (schema steps). */
   exec(text: string): Promise<void>
+  /**
+   * Inside a transaction: waits until no other transaction holds `key`, until this one
+   * ends. Serialises work that several instances could otherwise do at once.
+   */
+  lock(key: string): Promise<void>
   /** Runs fn in one transaction; nested calls become savepoints. */
   transaction<T>(fn: () => Promise<T>): Promise<T>
   close(): Promise<void>

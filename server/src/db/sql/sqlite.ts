@@ -13,7 +13,7 @@ export class SqliteSql implements SqlPort {
   readonly engine = 'sqlite' as const
   private readonly cache = new Map<string, BetterStatement>()
   private readonly context = new AsyncLocalStorage<Tx>()
-  private lock: Promise<void> = Promise.resolve()
+  private gate: Promise<void> = Promise.resolve()
   private locked = false
 
   constructor(readonly db: Database) {}
@@ -28,7 +28,7 @@ export class SqliteSql implements SqlPort {
   }
 
   private async outside(): Promise<void> {
-    while (this.locked && !this.context.getStore()) await this.lock
+    while (this.locked && !this.context.getStore()) await this.gate
   }
 
   async all<R>(text: string, params: Params = []): Promise<R[]> {
@@ -67,10 +67,10 @@ export class SqliteSql implements SqlPort {
         tx.depth--
       }
     }
-    while (this.locked) await this.lock
+    while (this.locked) await this.gate
     let release!: () => void
     this.locked = true
-    this.lock = new Promise((r) => (release = r))
+    this.gate = new Promise((r) => (release = r))
     try {
       this.db.exec('BEGIN IMMEDIATE')
       try {
@@ -86,6 +86,9 @@ export class SqliteSql implements SqlPort {
       release()
     }
   }
+
+  // BEGIN IMMEDIATE already holds the one write lock of the file.
+  async lock(_key: string): Promise<void> {}
 
   async close(): Promise<void> {
     this.db.close()
