@@ -40,7 +40,8 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimit,
-    forceCloseConnections: true,
+    // A stop lets requests under way finish; idle keep-alive connections go at once.
+    forceCloseConnections: 'idle',
     routerOptions: { maxParamLength: 500 },
   })
 
@@ -64,8 +65,9 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   const push = new PushHub(bus)
   const payments = new PaymentDesk(secrets.paymentKey, repos, push)
   app.decorate('parvela', { settings, repos, secrets, artwork, push, payments, sms: new SmsSender(settings, repos.services, app.log, repos.limits) })
+  // Push streams never end by themselves: they go first, so the stop need not wait for them.
+  app.addHook('preClose', async () => push.close())
   app.addHook('onClose', async () => {
-    push.close()
     await sql.close()
   })
 

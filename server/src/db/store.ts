@@ -39,7 +39,7 @@ export async function openStore(opts: StoreOptions): Promise<Store> {
     await sql.get('SELECT 1 AS one')
   } catch (e) {
     await sql.close().catch(() => {})
-    throw new DatabaseUnreachable(`cannot reach the database at ${redacted(opts.databaseUrl)}: ${(e as Error).message}`)
+    throw new DatabaseUnreachable(`cannot reach the database at ${redacted(opts.databaseUrl)}: ${describe(e)}`)
   }
   await migratePostgres(sql)
   return { sql }
@@ -108,4 +108,9 @@ export async function copySqliteInto(source: Database, sql: SqlPort): Promise<vo
   for (const { table_name: t, column_name: c } of identities) {
     await sql.get(`SELECT setval(pg_get_serial_sequence('${t}', '${c}'), COALESCE((SELECT MAX(${c}) FROM ${t}), 0) + 1, false) AS v`)
   }
+}
+
+const describe = (e: unknown): string => {
+  const err = e as { message?: string; code?: string; errors?: { message?: string }[] }
+  return err?.message || err?.errors?.[0]?.message || err?.code || String(e)
 }
