@@ -81,7 +81,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
 
   // Guards on every answer, and limits that attach as the routes below are added.
   await securityHeaders(app, appConfig(app.parvela))
-  await requestLimits(app, settings)
+  await requestLimits(app, settings, sql.engine === 'postgres' ? sql : undefined)
 
   const shell = hasAppShell(settings.appDistDir)
   installErrorHandling(

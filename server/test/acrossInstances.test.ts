@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEVICE_TOKEN_HEADER, IDEMPOTENCY_KEY_HEADER, MERCHANT_TOKEN_HEADER } from '../../app/src/common/servicePaths'
 import { ApiCatalogue, type EndpointKey } from '../../app/src/common/apiCatalogue'
 import { yuan } from '../src/money'
+import { pgMigrations } from '../src/db/pgMigrations'
 import { ADDRESS, TEST_CODE, WHITE_PHONE } from './helpers'
 import { sharedDataDir, startInstance, stopInstance, type Instance } from './instances'
 import { freshPgDatabase, pgAvailable } from './pgHelpers'
@@ -86,7 +87,7 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
 
   it('seeded the shared database once', async () => {
     expect((await sql.query('SELECT COUNT(*)::int AS n FROM couriers')).rows[0].n).toBeGreaterThan(0)
-    expect((await sql.query('SELECT COUNT(*)::int AS n FROM schema_version')).rows[0].n).toBe(5)
+    expect((await sql.query('SELECT COUNT(*)::int AS n FROM schema_version')).rows[0].n).toBe(pgMigrations.length)
   })
 
   it('never oversells N pieces to N+k buyers spread over the instances, 20 rounds', async () => {
@@ -166,6 +167,22 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
     const day = (await sql.query('SELECT failures FROM sms_daily WHERE phone = $1', [phone])).rows[0]
     expect(day.failures).toBe(4)
   })
+
+  it('counts one address against one limit whichever instance it reaches', async () => {
+    // The sendCode limit is high here; a fourth instance with a small one shares the counts.
+    const small = await startInstance(db.url, dataDir, { ...HIGH_LIMITS, PARVELA_RATE_SEND_CODE: '5' })
+    try {
+      await sql.query('DELETE FROM rate_counts')
+      // Four requests counted on the other instances (under their high limit)...
+      for (let n = 0; n < 4; n++) await call(inst[n % 3]!, 'sendCode', { phone: '13900000000' })
+      // ...leave one for the small instance, whose limit of five they share.
+      const answers = [await call(small, 'sendCode', { phone: '13900000000' }), await call(small, 'sendCode', { phone: '13900000000' })]
+      expect(answers[0]!.status).not.toBe(429)
+      expect(answers[1]!.status).toBe(429)
+    } finally {
+      await stopInstance(small)
+    }
+  }, 60_000)
 
   it('keeps every acknowledged order when an instance is killed mid-loop, and the others answer', async () => {
     await sql.query('UPDATE specifications SET spec_quantity = 10000 WHERE spec_id = $1', [spec.spec_id])
