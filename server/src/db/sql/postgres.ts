@@ -23,6 +23,8 @@ export interface PgOptions {
 interface Tx {
   client: pg.PoolClient
   depth: number
+  /** Work started inside and still running after the end must not use the connection. */
+  done: boolean
 }
 
 export class PgSql implements SqlPort {
@@ -49,6 +51,11 @@ export class PgSql implements SqlPort {
     for (const name of opts.columnNames ?? []) this.folded.set(name.toLowerCase(), name)
   }
 
+  private current(): Tx | undefined {
+    const tx = this.context.getStore()
+    return tx && !tx.done ? tx : undefined
+  }
+
   private translated(text: string): Translated {
     let t = this.cache.get(text)
     if (!t) {
@@ -60,7 +67,7 @@ export class PgSql implements SqlPort {
 
   private async query(text: string, params: Params): Promise<pg.QueryResult> {
     const t = this.translated(text)
-    const runner = this.context.getStore()?.client ?? this.pool
+    const runner = this.current()?.client ?? this.pool
     const res = await runner.query({ text: t.text, values: t.values(params) })
     if (this.folded.size > 0 && res.rows.length > 0) {
       const renames = res.fields.filter((f) => this.folded.has(f.name))
@@ -89,12 +96,12 @@ export class PgSql implements SqlPort {
   }
 
   async exec(text: string): Promise<void> {
-    const runner = this.context.getStore()?.client ?? this.pool
+    const runner = this.current()?.client ?? this.pool
     await runner.query(text)
   }
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
-    const tx = this.context.getStore()
+    const tx = this.current()
     if (tx) {
       const name = `sp${tx.depth++}`
       await tx.client.query(`SAVEPOINT ${name}`)
@@ -111,10 +118,11 @@ export class PgSql implements SqlPort {
     }
     const client = await this.pool.connect()
     let broken = false
+    const own: Tx = { client, depth: 0, done: false }
     try {
       await client.query('BEGIN')
       try {
-        const out = await this.context.run({ client, depth: 0 }, fn)
+        const out = await this.context.run(own, fn)
         await client.query('COMMIT')
         return out
       } catch (e) {
@@ -127,6 +135,7 @@ export class PgSql implements SqlPort {
       broken ||= isConnectionError(e)
       throw e
     } finally {
+      own.done = true
       client.release(broken)
     }
   }

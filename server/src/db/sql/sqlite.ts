@@ -7,6 +7,8 @@ import type { Params, RunResult, SqlPort } from './port'
 
 interface Tx {
   depth: number
+  /** Work started inside and still running after the end is outside it. */
+  done: boolean
 }
 
 export class SqliteSql implements SqlPort {
@@ -27,8 +29,13 @@ export class SqliteSql implements SqlPort {
     return s
   }
 
+  private current(): Tx | undefined {
+    const tx = this.context.getStore()
+    return tx && !tx.done ? tx : undefined
+  }
+
   private async outside(): Promise<void> {
-    while (this.locked && !this.context.getStore()) await this.gate
+    while (this.locked && !this.current()) await this.gate
   }
 
   async all<R>(text: string, params: Params = []): Promise<R[]> {
@@ -52,7 +59,7 @@ export class SqliteSql implements SqlPort {
   }
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
-    const tx = this.context.getStore()
+    const tx = this.current()
     if (tx) {
       const name = `sp${tx.depth++}`
       this.db.exec(`SAVEPOINT ${name}`)
@@ -71,10 +78,11 @@ export class SqliteSql implements SqlPort {
     let release!: () => void
     this.locked = true
     this.gate = new Promise((r) => (release = r))
+    const own: Tx = { depth: 0, done: false }
     try {
       this.db.exec('BEGIN IMMEDIATE')
       try {
-        const out = await this.context.run({ depth: 0 }, fn)
+        const out = await this.context.run(own, fn)
         this.db.exec('COMMIT')
         return out
       } catch (e) {
@@ -82,6 +90,7 @@ export class SqliteSql implements SqlPort {
         throw e
       }
     } finally {
+      own.done = true
       this.locked = false
       release()
     }
