@@ -20,12 +20,10 @@ async function reachable(): Promise<boolean> {
   }
 }
 
-let noted = false
-/** Whether PostgreSQL tests can run here; says once why not. */
-export async function pgAvailable(): Promise<boolean> {
+/** Whether PostgreSQL tests can run here; `say` tells why not (one test file does, so a run shows one line). */
+export async function pgAvailable(say = false): Promise<boolean> {
   const ok = await reachable()
-  if (!ok && !noted) {
-    noted = true
+  if (!ok && say) {
     console.log(
       PG_ADMIN_URL
         ? `PostgreSQL tests skipped: cannot reach PARVELA_TEST_DATABASE_URL`

@@ -27,7 +27,12 @@ const engines: [string, () => Promise<{ sql: SqlPort; done(): Promise<void> }>][
     'sqlite',
     async () => {
       const db = new BetterSqlite3(':memory:')
-      return { sql: new SqliteSql(db), done: async () => db.close() }
+      return {
+        sql: new SqliteSql(db),
+        done: async () => {
+          db.close()
+        },
+      }
     },
   ],
 ]
