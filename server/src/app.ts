@@ -66,7 +66,15 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   const payments = new PaymentDesk(secrets.paymentKey, repos, push)
   app.decorate('parvela', { settings, repos, secrets, artwork, push, payments, sms: new SmsSender(settings, repos.services, app.log, repos.limits) })
   // Push streams never end by themselves: they go first, so the stop need not wait for them.
-  app.addHook('preClose', async () => push.close())
+  // Answers given while stopping close their connection, so a keep-alive client does not hold the stop.
+  let stopping = false
+  app.addHook('preClose', async () => {
+    stopping = true
+    push.close()
+  })
+  app.addHook('onSend', async (_req, reply) => {
+    if (stopping) reply.header('connection', 'close')
+  })
   app.addHook('onClose', async () => {
     await sql.close()
   })

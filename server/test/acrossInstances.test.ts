@@ -184,6 +184,32 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
     }
   }, 60_000)
 
+  it('finishes an order under way when it is told to stop, then exits cleanly', async () => {
+    await sql.query('UPDATE specifications SET spec_quantity = 50 WHERE spec_id = $1', [spec.spec_id])
+    const leaving = await startInstance(db.url, dataDir, HIGH_LIMITS)
+    const buyer = await device(leaving, 'graceful')
+    // Hold the stock row, so the order waits inside the instance when the stop comes.
+    const holder = await sql.connect()
+    try {
+      await holder.query('BEGIN')
+      await holder.query('SELECT 1 FROM specifications WHERE spec_id = $1 FOR UPDATE', [spec.spec_id])
+      const pending = order(leaving, buyer)
+      await new Promise((r) => setTimeout(r, 300))
+      const exited = new Promise<number | null>((r) => leaving.proc.once('exit', (code) => r(code)))
+      leaving.proc.kill('SIGTERM')
+      await new Promise((r) => setTimeout(r, 300))
+      await holder.query('COMMIT')
+      const answer = await pending
+      expect(answer.status).toBe(200)
+      expect(await exited).toBe(0)
+      const n = (await sql.query('SELECT COUNT(*)::int AS n FROM orders WHERE order_sn = ANY($1)', [answer.data.order_sn])).rows[0].n
+      expect(n).toBe(1)
+    } finally {
+      holder.release()
+      await stopInstance(leaving)
+    }
+  }, 60_000)
+
   it('keeps every acknowledged order when an instance is killed mid-loop, and the others answer', async () => {
     await sql.query('UPDATE specifications SET spec_quantity = 10000 WHERE spec_id = $1', [spec.spec_id])
     const victim = inst[2]!
