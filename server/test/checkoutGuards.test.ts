@@ -35,19 +35,19 @@ describe('createOrder with an idempotency key', () => {
   it('makes one order and one payment for the same checkout sent twice at once, answering both alike', async () => {
     const buyer = await s.device()
     const fields = orderFields(buyer.uid, goods())
-    const before = s.snapshot()
+    const before = await s.snapshot()
     const [a, b] = await Promise.all([1, 2].map(() => s.call('createOrder', fields, keyed(buyer.headers, 'chk-twice-0001'))))
     expect([a.status, b.status]).toEqual([200, 200])
     expect(b.data).toEqual(a.data)
-    expect(s.snapshot().orders).toBe(before.orders + 1)
-    expect(s.snapshot().payments).toBe(before.payments + 1)
+    expect((await s.snapshot()).orders).toBe(before.orders + 1)
+    expect((await s.snapshot()).payments).toBe(before.payments + 1)
   })
 
   it('answers a later repeat with the first answer and changes nothing, also on another server process', async () => {
     const buyer = await s.device()
     const fields = orderFields(buyer.uid, goods(1))
     const first = await s.call('createOrder', fields, keyed(buyer.headers, 'chk-later-0001'))
-    const after = s.snapshot()
+    const after = await s.snapshot()
     const again = await s.call('createOrder', fields, keyed(buyer.headers, 'chk-later-0001'))
     expect(again.data).toEqual(first.data)
     const other = await buildApp(s.settings)
@@ -62,16 +62,16 @@ describe('createOrder with an idempotency key', () => {
     } finally {
       await other.close()
     }
-    expect(s.snapshot()).toEqual(after)
+    expect(await s.snapshot()).toEqual(after)
   })
 
   it('refuses the key reused for another checkout and creates nothing', async () => {
     const buyer = await s.device()
     await s.call('createOrder', orderFields(buyer.uid, goods(2)), keyed(buyer.headers, 'chk-reuse-0001'))
-    const before = s.snapshot()
+    const before = await s.snapshot()
     const res = await s.call('createOrder', orderFields(buyer.uid, goods(2), 2), keyed(buyer.headers, 'chk-reuse-0001'))
     expect([res.status, res.msg]).toEqual([422, IdempotencyText.reused])
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 
   it('keeps keys apart per consumer, and orders anew under a new key', async () => {
@@ -97,10 +97,10 @@ describe('createOrder with an idempotency key', () => {
 
   it.each([['short'], ['has spaces in it'], ['x'.repeat(81)]])('refuses a malformed key %j', async (key) => {
     const buyer = await s.device()
-    const before = s.snapshot()
+    const before = await s.snapshot()
     const res = await s.call('createOrder', orderFields(buyer.uid, goods()), keyed(buyer.headers, key))
     expect(res.msg).toBe(IdempotencyText.badKey)
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 })
 
@@ -121,11 +121,11 @@ describe('createOrder refuses forged input and changes nothing', () => {
     // The total matches the quantity wherever one can be computed, so only the quantity is wrong.
     db().prepare('UPDATE specifications SET spec_quantity = 3 WHERE spec_id = ?').run(g.spec_id)
     const f = orderFields(buyer.uid, g, typeof qty === 'number' && Number.isInteger(qty) && qty > 0 && qty < 1000 ? qty : 1)
-    const before = s.snapshot()
+    const before = await s.snapshot()
     const res = await s.call('createOrder', withLine(f, { goods_id: g.goods_id, spec_id: g.spec_id, goods_quantity: qty }), buyer.headers)
     expect(res.status).not.toBe(200)
     expect(res.msg).toContain(msg)
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 
   it.each([
@@ -146,11 +146,11 @@ describe('createOrder refuses forged input and changes nothing', () => {
           : forge === 'price'
             ? withLine({ ...f, money: '0.01' }, { goods_id: own.goods_id, spec_id: own.spec_id, goods_quantity: 1, spec_group_price: '0.01' })
             : { ...f, money: yuan(own.price - 1) }
-    const before = s.snapshot()
+    const before = await s.snapshot()
     const res = await s.call('createOrder', forged, buyer.headers)
     expect(res.status).not.toBe(200)
     expect(res.msg).toContain(msg)
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 
   it('takes its prices from the database, whatever the line claims', async () => {

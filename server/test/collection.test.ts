@@ -47,9 +47,9 @@ describe('favourites and footprints', () => {
 
   it('refuses unknown goods', async () => {
     const me = await s.device()
-    const before = s.snapshot()
+    const before = await s.snapshot()
     expect((await s.call('handleCollect', { uid: me.uid, goods_id: 99999999 }, me.headers)).msg).toBe('商品不存在')
     expect((await s.call('logFootPrint', { uid: me.uid, goods_id: 99999999 }, me.headers)).status).toBe(404)
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 })

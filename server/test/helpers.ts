@@ -28,7 +28,7 @@ export interface TestServer {
   /** Logs a merchant in through SMS; the login record and its token header. */
   merchant(phone: string): Promise<{ uid: string; record: any; headers: Record<string, string> }>
   /** How many rows each table holds: to see that a refused request changed nothing. */
-  snapshot(): Record<string, number>
+  snapshot(): Promise<Record<string, number>>
   close(): Promise<void>
 }
 
@@ -87,16 +87,19 @@ export async function startServer(overrides: Partial<ServerSettings> = {}, engin
     return { uid: String(record.uid), record, headers: { [MERCHANT_TOKEN_HEADER]: record.token } }
   }
 
-  const snapshot = () => {
-    const db = app.parvela.repos.db!
-    const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all()
+  const snapshot = async () => {
+    const { sql } = app.parvela.repos
+    const tables =
+      sql.engine === 'sqlite'
+        ? await sql.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        : await sql.all<{ name: string }>("SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()")
     const out: Record<string, number> = {}
     for (const { name } of tables) {
-      if (name === 'tokens' || name === 'sms_codes') continue
-      out[name] = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${name}`).get()!.n
+      if (name === 'tokens' || name === 'sms_codes' || name === 'schema_version' || name === 'rate_counts') continue
+      out[name] = (await sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${name}`))!.n
     }
-    out.stock = db.prepare<[], { n: number }>('SELECT COALESCE(SUM(spec_quantity), 0) AS n FROM specifications').get()!.n
-    out.statuses = db.prepare<[], { n: number }>('SELECT COALESCE(SUM(order_status * 7 + LENGTH(trans_no)), 0) AS n FROM orders').get()!.n
+    out.stock = (await sql.get<{ n: number }>('SELECT COALESCE(SUM(spec_quantity), 0) AS n FROM specifications'))!.n
+    out.statuses = (await sql.get<{ n: number }>('SELECT COALESCE(SUM(order_status * 7 + LENGTH(trans_no)), 0) AS n FROM orders'))!.n
     return out
   }
 

@@ -126,17 +126,17 @@ describe('unpaid pieces', () => {
       buyer.headers,
     )
   }
-  const stock = () => s.snapshot().stock
+  const stock = async () => (await s.snapshot()).stock
 
   it('refuses an order that would take one consumer past 20 unpaid pieces, and takes no stock for it', async () => {
     const buyer = await s.device()
     expect((await order(buyer, 15)).status).toBe(200)
-    const before = stock()
+    const before = await stock()
     const refused = await order(buyer, 6)
     expect(refused.status).toBe(400)
     expect(refused.msg).toContain('20件')
     expect(refused.msg).toContain('15件')
-    expect(stock()).toBe(before)
+    expect(await stock()).toBe(before)
     expect((await order(buyer, 5)).status).toBe(200)
   })
 

@@ -83,9 +83,9 @@ describe('goods editing', () => {
     ['a price with three decimals', { cross_line_price: '1.005' }, '参数格式错误：cross_line_price'],
     ['pictures that are not a list', { goods_main_pictures: '{"a":1}' }, '参数格式错误：goods_main_pictures'],
   ])('refuses a goods form with %s', async (_n, extra, msg) => {
-    const before = s.snapshot()
+    const before = await s.snapshot()
     expect((await s.call('createGoods', form(white.uid, extra), white.headers)).msg).toBe(msg)
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 
   it.each([
@@ -94,18 +94,18 @@ describe('goods editing', () => {
     ['no rows', '[]', '请填写规格与库存'],
   ])('refuses specifications with %s', async (_n, list, msg) => {
     const goodsId = buyable(s, { shop: Number(white.uid) })[0].goods_id
-    const before = s.snapshot()
+    const before = await s.snapshot()
     expect((await s.call('updataGoodsSpecifications', { goods_id: goodsId, spec_kwargs_list: list }, white.headers)).msg).toBe(msg)
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 
   it("refuses to touch another shop's goods", async () => {
     const theirs = buyable(s, { shop: Number(white.uid) })[0].goods_id
-    const before = s.snapshot()
+    const before = await s.snapshot()
     expect((await s.call('editGoodsStatus', { uid: plain.uid, is_onsale: '2', goods_id: theirs }, plain.headers)).status).toBe(403)
     expect((await s.call('updataGoodsSpecifications', { goods_id: theirs, spec_kwargs_list: rows([['黑色', '单框', '1', '1']]) }, plain.headers)).status).toBe(403)
     expect((await s.call('editGoodsStatus', { uid: white.uid, is_onsale: '2', goods_id: theirs }, plain.headers)).status).toBe(403)
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 
   it('takes goods off sale and back on', async () => {

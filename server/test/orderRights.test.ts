@@ -39,12 +39,12 @@ describe("another consumer's token", () => {
   ] as const)('cannot %s an order, by its own id or by the buyer\'s', async (_n, state, key) => {
     const { buyer, sn } = await placed(state)
     const other = await s.device()
-    const before = s.snapshot()
+    const before = await s.snapshot()
     const asSelf = await s.call(key, { uid: other.uid, order_sn: sn }, other.headers)
     const asBuyer = await s.call(key, { uid: buyer.uid, order_sn: sn }, other.headers)
     expect([asSelf.status, asSelf.msg]).toEqual([404, '订单不存在'])
     expect(asBuyer.status).toBe(403)
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 
   it("cannot read the buyer's list", async () => {
@@ -58,10 +58,10 @@ describe("another consumer's token", () => {
   it('cannot evaluate or complain about the order', async () => {
     const { sn } = await placed('completed')
     const other = await s.device()
-    const before = s.snapshot()
+    const before = await s.snapshot()
     expect((await s.call('createEvaluation', { order_sn: sn, remark: '好', rate: 5, pics: '[]' }, other.headers)).msg).toBe('订单不存在')
     expect((await s.call('createComplaint', { order_sn: sn, remark: '这是投诉的提交！！', pics: '[]' }, other.headers)).msg).toBe('订单不存在')
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 
   it('a merchant token alone cannot confirm or cancel a buyer\'s order', async () => {
@@ -83,27 +83,27 @@ describe("another consumer's token", () => {
 describe('bad input on the order follow-up', () => {
   it.each(['confirmOrder', 'closeOrder'] as const)('%s of an order number that does not exist is refused', async (key) => {
     const buyer = await s.device()
-    const before = s.snapshot()
+    const before = await s.snapshot()
     const res = await s.call(key, { uid: buyer.uid, order_sn: '20990101000000999999' }, buyer.headers)
     expect([res.status, res.msg]).toEqual([404, '订单不存在'])
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 
   it('refuses a confirm of a paid postal order not yet shipped', async () => {
     const { buyer, sn } = await placed('paid')
-    const before = s.snapshot()
+    const before = await s.snapshot()
     const res = await s.call('confirmOrder', { uid: buyer.uid, order_sn: sn }, buyer.headers)
     expect([res.status, res.msg]).toEqual([400, '订单当前状态不可确认收货'])
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 
   it('refuses a second evaluation and keeps the first', async () => {
     const { buyer, sn } = await placed('completed')
     expect((await s.call('createEvaluation', { order_sn: sn, remark: '第一次', rate: 4, pics: '[]' }, buyer.headers)).status).toBe(200)
-    const before = s.snapshot()
+    const before = await s.snapshot()
     const again = await s.call('createEvaluation', { order_sn: sn, remark: '第二次', rate: 1, pics: '[]' }, buyer.headers)
     expect([again.status, again.msg]).toEqual([400, '该订单已评价'])
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
     const goodsId = (await s.app.parvela.repos.orders.get(sn))!.goods_id
     const listed = (await s.call('getEvaluationList', { page: 1, status: 1, goods_id: goodsId })).data.filter((e: any) => e.order_sn === sn)
     expect(listed.map((e: any) => [e.remark, e.rate])).toEqual([['第一次', 4]])
@@ -111,10 +111,10 @@ describe('bad input on the order follow-up', () => {
 
   it('refuses an over-long complaint text', async () => {
     const { buyer, sn } = await placed('unpaid')
-    const before = s.snapshot()
+    const before = await s.snapshot()
     const res = await s.call('createComplaint', { order_sn: sn, remark: '这是投诉的提交！！' + '长'.repeat(2000), pics: '[]' }, buyer.headers)
     expect([res.status, res.msg]).toEqual([400, '参数格式错误：remark'])
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 
   it('keeps a script in a complaint as the text it is and hands it back unchanged', async () => {

@@ -66,11 +66,11 @@ describe('createOrder', () => {
   ])('refuses %s and changes nothing', async (_name, change, msg) => {
     const buyer = await s.device()
     const g = buyable(s, { shop: SHOP, minStock: 3 }).find((x) => x.goods_id !== 10001)!
-    const before = s.snapshot()
+    const before = await s.snapshot()
     const res = await s.call('createOrder', change(orderFields(buyer.uid, [{ ...g, qty: 1 }])), buyer.headers)
     expect(res.status).not.toBe(200)
     expect(res.msg).toContain(msg)
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 
   it('refuses goods taken off sale', async () => {
@@ -90,10 +90,10 @@ describe('createOrder', () => {
     const buyer = await s.device()
     const [a, b] = buyable(s, { shop: SHOP, minStock: 3 }).filter((g, i, all) => all.findIndex((x) => x.goods_id === g.goods_id) === i)
     setStock(b.spec_id, 1)
-    const before = s.snapshot()
+    const before = await s.snapshot()
     const res = await s.call('createOrder', orderFields(buyer.uid, [{ ...a, qty: 1 }, { ...b, qty: 2 }]), buyer.headers)
     expect(res.msg).toContain('库存不足')
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
     expect(stockOf(a.spec_id)).toBe(a.stock)
   })
 

@@ -54,10 +54,10 @@ describe('evaluations', () => {
     ['pictures that are not JSON', { pics: '[' }],
   ])('refuses an evaluation with %s', async (_n, change) => {
     const { buyer, sn } = await order('completed')
-    const before = s.snapshot()
+    const before = await s.snapshot()
     const res = await s.call('createEvaluation', { order_sn: sn, remark: '好', rate: 5, pics: '[]', ...change }, buyer.headers)
     expect(res.status).toBe(400)
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 })
 

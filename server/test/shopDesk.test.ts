@@ -39,11 +39,11 @@ describe('shipping', () => {
     ['a paid home-visit order', { pay: true, type: 1 }, white, '该订单为预约订单，无需发货'],
   ] as const)('refuses %s with a clear message and changes nothing', async (_n, how, who, msg) => {
     const { sn } = await order(how)
-    const before = s.snapshot()
+    const before = await s.snapshot()
     const res = await ship(sn, (who === 'plain' ? plain : white).headers)
     expect(res.msg).toBe(msg)
     expect(res.status).not.toBe(200)
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
     expect(await s.app.parvela.repos.orders.get(sn)).toMatchObject({ trans_no: '', trans_type: '' })
   })
 

@@ -81,9 +81,9 @@ describe('moving a consumer to a new phone', () => {
     ['empty', ''],
   ])('answers a %s code as wrong without changing anything', async (_, code) => {
     const { fresh } = await twoPhones()
-    const before = s.snapshot()
+    const before = await s.snapshot()
     expect(await claim(fresh, code)).toMatchObject({ status: 400, msg: '迁移码错误' })
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 
   it("refuses the phone's own code, a missing token and another consumer's id", async () => {
