@@ -36,8 +36,11 @@ let devices = 0
 
 export type Engine = 'sqlite' | 'postgres'
 
+/** The engine of servers that name none: PARVELA_TEST_ENGINE=postgres runs a test file on PostgreSQL. */
+export const DEFAULT_ENGINE: Engine = process.env.PARVELA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+
 /** `engine: 'postgres'` puts the records in a fresh database of the test PostgreSQL. */
-export async function startServer(overrides: Partial<ServerSettings> = {}, engine: Engine = 'sqlite'): Promise<TestServer> {
+export async function startServer(overrides: Partial<ServerSettings> = {}, engine: Engine = DEFAULT_ENGINE): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parvela-test-'))
   const pg = engine === 'postgres' ? await freshPgDatabase() : null
   const base = loadServerSettings({})

@@ -109,7 +109,7 @@ export class OrderRepository {
         `${SELECT_ORDER} WHERE o.uid = ? ORDER BY o.created_at DESC, o.order_sn DESC LIMIT ? OFFSET ?`,
       ),
       buyerFiltered: q<[{ uid: number; status: number | null; type: number | null; limit: number; offset: number }], OrderRow>(
-        `${SELECT_ORDER} WHERE o.uid = @uid AND (@status IS NULL OR o.order_status = @status) AND (@type IS NULL OR o.order_type = @type)
+        `${SELECT_ORDER} WHERE o.uid = @uid AND (CAST(@status AS INTEGER) IS NULL OR o.order_status = @status) AND (CAST(@type AS INTEGER) IS NULL OR o.order_type = @type)
          ORDER BY o.created_at DESC, o.order_sn DESC LIMIT @limit OFFSET @offset`,
       ),
       shopList: q<[number, number, number, number], OrderRow>(
