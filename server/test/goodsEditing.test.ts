@@ -1,7 +1,7 @@
 // Goods belong to the shop that made them; a library copy is the copying shop's own
 // item; bad editor input gets a clear message and changes nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buyable, PLAIN_PHONE, startServer, WHITE_PHONE, type TestServer } from './helpers'
+import { buyableNow, PLAIN_PHONE, startServer, WHITE_PHONE, type TestServer } from './helpers'
 
 let s: TestServer
 let white: Awaited<ReturnType<TestServer['merchant']>>
@@ -117,7 +117,7 @@ describe('bad goods editor input', () => {
 
 describe('a copy from the library', () => {
   it("is the copying shop's own item, shown in its shop front, changed apart from its source", async () => {
-    const source = buyable(s, { shop: 3000005 })[0]!.goods_id
+    const source = (await buyableNow(s, { shop: 3000005 }))[0]!.goods_id
     const sourceBefore = await detail(source)
     expect((await s.call('copyGoods', { mark: white.uid, uid: white.uid, goods_id: String(source) }, white.headers)).status).toBe(200)
     const front = (await s.call('obtainSelfStoreGoods', { uid: white.uid, page: 1, count: 50 })).data.data

@@ -1,7 +1,7 @@
 // A consumer's data follows the install's own token, never the device identifier it sent.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEVICE_TOKEN_HEADER } from '../../app/src/common/servicePaths'
-import { ADDRESS, buyable, startServer, type TestServer } from './helpers'
+import { ADDRESS, buyableNow, startServer, type TestServer } from './helpers'
 import { yuan } from '../src/money'
 
 let s: TestServer
@@ -16,7 +16,7 @@ const sheet = (uid: string) => ({ uid, title: '我的验光单', flag: 1, image:
 async function victim(openid: string) {
   const me = await s.device(openid)
   expect((await s.call('cOrUSign', sheet(me.uid), me.headers)).status).toBe(200)
-  const g = buyable(s, { shop: 3000001 })[0]
+  const g = (await buyableNow(s, { shop: 3000001 }))[0]
   const order = await s.call(
     'createOrder',
     { uid: me.uid, share_uid: 3000001, address: ADDRESS, money: yuan(g.price), goods: JSON.stringify([{ goods_id: g.goods_id, spec_id: g.spec_id, goods_quantity: 1 }]), optometry_id: -666, optometry_title: '无', booking_time: '', order_type: 2 },

@@ -1,6 +1,6 @@
 // Group mall: the merchant console (goods, home display, library and copies, shop orders).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ADDRESS, buyable, MANAGER_PHONE, PLAIN_PHONE, startServer, WHITE_PHONE, type TestServer } from './helpers'
+import { ADDRESS, buyableNow, MANAGER_PHONE, PLAIN_PHONE, startServer, WHITE_PHONE, type TestServer } from './helpers'
 import { yuan } from '../src/money'
 
 let s: TestServer
@@ -93,14 +93,14 @@ describe('goods editing', () => {
     ['the same row twice', rows([['黑色', '单框', '1', '5'], ['黑色', '单框', '2', '5']]), '规格重复'],
     ['no rows', '[]', '请填写规格与库存'],
   ])('refuses specifications with %s', async (_n, list, msg) => {
-    const goodsId = buyable(s, { shop: Number(white.uid) })[0].goods_id
+    const goodsId = (await buyableNow(s, { shop: Number(white.uid) }))[0].goods_id
     const before = await s.snapshot()
     expect((await s.call('updataGoodsSpecifications', { goods_id: goodsId, spec_kwargs_list: list }, white.headers)).msg).toBe(msg)
     expect(await s.snapshot()).toEqual(before)
   })
 
   it("refuses to touch another shop's goods", async () => {
-    const theirs = buyable(s, { shop: Number(white.uid) })[0].goods_id
+    const theirs = (await buyableNow(s, { shop: Number(white.uid) }))[0].goods_id
     const before = await s.snapshot()
     expect((await s.call('editGoodsStatus', { uid: plain.uid, is_onsale: '2', goods_id: theirs }, plain.headers)).status).toBe(403)
     expect((await s.call('updataGoodsSpecifications', { goods_id: theirs, spec_kwargs_list: rows([['黑色', '单框', '1', '1']]) }, plain.headers)).status).toBe(403)
@@ -109,7 +109,7 @@ describe('goods editing', () => {
   })
 
   it('takes goods off sale and back on', async () => {
-    const goodsId = buyable(s, { shop: Number(white.uid) })[1].goods_id
+    const goodsId = (await buyableNow(s, { shop: Number(white.uid) }))[1].goods_id
     expect((await s.call('editGoodsStatus', { uid: white.uid, is_onsale: '2', goods_id: goodsId }, white.headers)).msg).toBe('下架成功')
     const off = (await s.call('getGoodsList', { uid: white.uid, is_onsale: '2', page: 1, count: 50 }, white.headers)).data.data
     expect(off.map((g: any) => g.goods_id)).toContain(goodsId)
@@ -166,7 +166,7 @@ describe('home display, library and copies', () => {
   })
 
   it('copies library goods for a whitelisted shop, replacing an earlier copy on the second go', async () => {
-    const source = buyable(s, { shop: 3000005 })[0].goods_id
+    const source = (await buyableNow(s, { shop: 3000005 }))[0].goods_id
     const before = (await s.call('getGoodsList', { uid: white.uid, is_onsale: '1', page: 1, count: 50 }, white.headers)).data.data.length
     const copy = () => s.call('copyGoods', { mark: white.uid, uid: white.uid, goods_id: String(source) }, white.headers)
     expect((await copy()).msg).toBe('复制成功')
@@ -179,9 +179,9 @@ describe('home display, library and copies', () => {
   })
 
   it('refuses copying to a shop without the right, and goods outside the library', async () => {
-    const source = buyable(s, { shop: 3000005 })[0].goods_id
+    const source = (await buyableNow(s, { shop: 3000005 }))[0].goods_id
     expect((await s.call('copyGoods', { mark: plain.uid, uid: plain.uid, goods_id: String(source) }, plain.headers)).msg).toBe('没有复制商品的权限')
-    const notLibrary = buyable(s, { shop: 3000004 })[0].goods_id
+    const notLibrary = (await buyableNow(s, { shop: 3000004 }))[0].goods_id
     expect((await s.call('copyGoods', { mark: white.uid, uid: white.uid, goods_id: String(notLibrary) }, white.headers)).msg).toBe('只能复制选品库中的商品')
   })
 })
@@ -189,7 +189,7 @@ describe('home display, library and copies', () => {
 describe('shop orders', () => {
   async function paidOrder(orderType = 2) {
     const buyer = await s.device()
-    const g = buyable(s, { shop: Number(white.uid), minStock: 3 })[2]
+    const g = (await buyableNow(s, { shop: Number(white.uid), minStock: 3 }))[2]
     const res = await s.call(
       'createOrder',
       { uid: buyer.uid, share_uid: white.uid, address: ADDRESS, money: yuan(g.price), goods: JSON.stringify([{ goods_id: g.goods_id, spec_id: g.spec_id, goods_quantity: 1 }]), optometry_id: -666, optometry_title: '无', booking_time: orderType === 2 ? '' : '明天 10:00', order_type: orderType },

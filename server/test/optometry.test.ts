@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ADDRESS, buyable, startServer, WHITE_PHONE, PLAIN_PHONE, type TestServer } from './helpers'
+import { ADDRESS, buyableNow, startServer, WHITE_PHONE, PLAIN_PHONE, type TestServer } from './helpers'
 import { yuan } from '../src/money'
 
 let s: TestServer
@@ -59,7 +59,7 @@ describe('refraction sheets', () => {
     expect(await read(other.headers)).toBe(403)
     expect(await read(white.headers)).toBe(403)
     expect(await read({})).toBe(401)
-    const g = buyable(s, { shop: Number(white.uid) })[0]
+    const g = (await buyableNow(s, { shop: Number(white.uid) }))[0]
     await s.call(
       'createOrder',
       { uid: me.uid, share_uid: white.uid, address: ADDRESS, money: yuan(g.price), goods: JSON.stringify([{ goods_id: g.goods_id, spec_id: g.spec_id, goods_quantity: 1 }]), optometry_id: id, optometry_title: 'x', booking_time: '', order_type: 2 },

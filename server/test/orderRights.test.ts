@@ -1,7 +1,7 @@
 // Who may change or read an order, and bad input on the order follow-up: a clear
 // refusal and nothing changed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ADDRESS, buyable, MANAGER_PHONE, startServer, WHITE_PHONE, type TestServer } from './helpers'
+import { ADDRESS, buyableNow, MANAGER_PHONE, startServer, WHITE_PHONE, type TestServer } from './helpers'
 import { yuan } from '../src/money'
 
 let s: TestServer
@@ -14,7 +14,7 @@ const SHOP = 3000001
 
 async function placed(state: 'unpaid' | 'paid' | 'shipped' | 'completed') {
   const buyer = await s.device()
-  const g = buyable(s, { shop: SHOP, minStock: 2 })[2]
+  const g = (await buyableNow(s, { shop: SHOP, minStock: 2 }))[2]
   const res = await s.call(
     'createOrder',
     { uid: buyer.uid, share_uid: SHOP, address: ADDRESS, money: yuan(g.price), goods: JSON.stringify([{ goods_id: g.goods_id, spec_id: g.spec_id, goods_quantity: 1 }]), optometry_id: -666, optometry_title: '无', booking_time: '', order_type: 2 },

@@ -2,7 +2,7 @@
 // completed orders, rights by the manager, shop pictures, the place search.
 import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ADDRESS, buyable, MANAGER_PHONE, PLAIN_PHONE, startServer, WHITE_PHONE, type TestServer } from './helpers'
+import { ADDRESS, buyableNow, MANAGER_PHONE, PLAIN_PHONE, startServer, WHITE_PHONE, type TestServer } from './helpers'
 import { yuan } from '../src/money'
 
 let s: TestServer
@@ -17,7 +17,7 @@ afterAll(() => s.close())
 
 async function order(opts: { pay: boolean; type?: number }) {
   const buyer = await s.device()
-  const g = buyable(s, { shop: Number(white.uid), minStock: 3 })[0]
+  const g = (await buyableNow(s, { shop: Number(white.uid), minStock: 3 }))[0]
   const type = opts.type ?? 2
   const res = await s.call(
     'createOrder',
@@ -49,7 +49,7 @@ describe('shipping', () => {
 
   it('ships a refunded order no more', async () => {
     const { sn } = await order({ pay: true })
-    s.app.parvela.repos.db!.prepare('UPDATE orders SET order_status = -2 WHERE order_sn = ?').run(sn)
+    await s.app.parvela.repos.sql.run('UPDATE orders SET order_status = -2 WHERE order_sn = ?', [sn])
     expect((await ship(sn)).msg).toBe('订单当前状态不可发货')
     expect((await s.app.parvela.repos.orders.get(sn))!.order_status).toBe(-2)
   })

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { buyable, startServer, type TestServer } from './helpers'
+import { buyableNow, startServer, type TestServer } from './helpers'
 
 let s: TestServer
 beforeAll(async () => {
@@ -14,7 +14,7 @@ afterEach(() => {
 async function twoPhones() {
   const old = await s.device()
   const fresh = await s.device()
-  await s.call('handleCollect', { uid: old.uid, goods_id: buyable(s)[0].goods_id }, old.headers)
+  await s.call('handleCollect', { uid: old.uid, goods_id: (await buyableNow(s))[0].goods_id }, old.headers)
   return { old, fresh }
 }
 const offer = (p: { uid: string; headers: Record<string, string> }) => s.call('createTransferCode', { uid: p.uid }, p.headers)
