@@ -5,7 +5,7 @@ import { startServer, type Engine, type TestServer } from './helpers'
 import { expectForm, KEY_CALLS, prepareFixtures, type Fixtures } from './keyCalls'
 import { pgAvailable } from './pgHelpers'
 
-const engines: Engine[] = ['sqlite', ...((await pgAvailable(true)) ? (['postgres'] as const) : [])]
+const engines: Engine[] = ['sqlite', ...((await pgAvailable()) ? (['postgres'] as const) : [])]
 
 const servers = new Map<Engine, TestServer>()
 beforeAll(async () => {

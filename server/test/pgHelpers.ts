@@ -20,7 +20,7 @@ async function reachable(): Promise<boolean> {
   }
 }
 
-/** Whether PostgreSQL tests can run here; `say` tells why not (one test file does, so a run shows one line). */
+/** Whether PostgreSQL tests can run here; `say` also tells why not. */
 export async function pgAvailable(say = false): Promise<boolean> {
   const ok = await reachable()
   if (!ok && say) {
