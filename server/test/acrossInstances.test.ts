@@ -79,11 +79,14 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
   }, 90_000)
 
   afterAll(async () => {
-    await Promise.all(inst.map((i) => stopInstance(i)))
-    await sql?.end()
-    await db?.drop()
-    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
-  })
+    try {
+      await Promise.all(inst.map((i) => stopInstance(i)))
+    } finally {
+      await sql?.end()
+      await db?.drop()
+      if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 30_000)
 
   it('seeded the shared database once', async () => {
     expect((await sql.query('SELECT COUNT(*)::int AS n FROM couriers')).rows[0].n).toBeGreaterThan(0)

@@ -28,10 +28,14 @@ describe.runIf(haveBinaries)('a database outage', () => {
   }, 60_000)
 
   afterAll(async () => {
-    if (inst) await stopInstance(inst)
-    if (dir) pgTemp('stop', dir)
-    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
-  })
+    try {
+      if (inst) await stopInstance(inst)
+    } finally {
+      // The cluster goes whatever happened to the instance.
+      if (dir) pgTemp('stop', dir)
+      if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 30_000)
 
   const ask = async () => {
     const started = Date.now()

@@ -80,7 +80,12 @@ export async function startInstance(databaseUrl: string, dataDir: string, env: R
 export async function stopInstance(i: Instance, signal: NodeJS.Signals = 'SIGTERM'): Promise<number | null> {
   if (i.proc.exitCode !== null || i.proc.signalCode !== null) return i.proc.exitCode
   return new Promise((resolve) => {
-    i.proc.once('exit', (code) => resolve(code))
+    // An instance that does not stop in time is ended, so no test leaves one behind.
+    const hard = setTimeout(() => i.proc.kill('SIGKILL'), 8000)
+    i.proc.once('exit', (code) => {
+      clearTimeout(hard)
+      resolve(code)
+    })
     i.proc.kill(signal)
   })
 }
