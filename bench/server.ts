@@ -1,13 +1,14 @@
-// npm run bench:server — requests per second and p99 latency of three hot endpoints on
-// the seeded database, at a fixed rate on loopback. Bounded: a fixed number of requests
-// per endpoint. Prints figures; asserts nothing.
-import { spawn } from 'node:child_process'
+// npm run bench:server — the server on both engines. (1) p99 latency of three hot list
+// endpoints at a fixed 500 req/s, on SQLite and on PostgreSQL, one instance each. (2) The
+// mixed read/write load at full speed: one instance on PostgreSQL, then three on one
+// PostgreSQL behind the round-robin proxy, with the CPU each part used, to show where the
+// limit is. Bounded by fixed amounts and durations. Prints figures; asserts nothing.
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
-import path from 'node:path'
 import autocannon from 'autocannon'
 import { ApiCatalogue } from '../app/src/common/apiCatalogue'
+import { DEVICE_TOKEN_HEADER } from '../app/src/common/servicePaths'
+import { benchPostgres, cpuSeconds, startProxyProcess, startServerProcess, stop, tempDir, type Proc } from './lib/serverProcesses'
 
 const RATE = 500
 const SECONDS = 10
@@ -15,29 +16,8 @@ const AMOUNT = RATE * SECONDS
 // autocannon meets a fixed rate in bursts at the start of each second, so the number of
 // connections is the number of requests in flight during a burst.
 const CONNECTIONS = 10
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const srv = net.createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    })
-  })
-
-async function waitFor(url: string, ms: number): Promise<void> {
-  const until = Date.now() + ms
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not yet listening
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`server did not answer ${url}`)
-}
+const MIXED_SECONDS = 10
+const MIXED_CONNECTIONS = 48
 
 const q = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
 const TARGETS = [
@@ -46,35 +26,89 @@ const TARGETS = [
   { key: 'searchGoods', path: `${ApiCatalogue.searchGoods.path}?${q({ kw: '镜', cid: '101', page: '1' })}` },
 ]
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parvela-bench-'))
-const port = await freePort()
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-  env: { ...process.env, PARVELA_DATA_DIR: dataDir, PARVELA_PORT: String(port), PARVELA_LOG_LEVEL: 'warn', PARVELA_SEED_PICTURES: 'false' },
-  stdio: ['ignore', 'inherit', 'inherit'],
-})
+const row = (cells: (string | number)[], widths: number[]) => cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]!) : String(c).padStart(widths[i]!))).join('')
 
-try {
-  const base = `http://127.0.0.1:${port}`
-  await waitFor(base + TARGETS[0].path, 30000)
-  console.log(`Parvela server benchmark: ${RATE} req/s for ${AMOUNT} requests per endpoint, ${CONNECTIONS} connections, ${os.cpus().length} CPUs\n`)
-  console.log('endpoint'.padEnd(24) + 'req/s'.padStart(8) + 'p50 ms'.padStart(9) + 'p99 ms'.padStart(9) + 'max ms'.padStart(9) + 'non-2xx'.padStart(9) + 'errors'.padStart(8))
+async function listLatency(label: string, base: string): Promise<void> {
+  console.log(`\n${label}: ${RATE} req/s for ${AMOUNT} requests per endpoint, ${CONNECTIONS} connections`)
+  const w = [24, 8, 9, 9, 9, 9, 8]
+  console.log(row(['endpoint', 'req/s', 'p50 ms', 'p99 ms', 'max ms', 'non-2xx', 'errors'], w))
   for (const t of TARGETS) {
-    // Warm the route and the prepared statements first.
+    // Warm the route and the statements first.
     for (let i = 0; i < 50; i++) await fetch(base + t.path).then((r) => r.arrayBuffer())
-    const result = await autocannon({ url: base + t.path, connections: CONNECTIONS, overallRate: RATE, amount: AMOUNT, timeout: 10 })
-    const l = result.latency
-    console.log(
-      t.key.padEnd(24) +
-        result.requests.average.toFixed(0).padStart(8) +
-        String(l.p50).padStart(9) +
-        String(l.p99).padStart(9) +
-        String(l.max).padStart(9) +
-        String(result.non2xx).padStart(9) +
-        String(result.errors + result.timeouts).padStart(8),
-    )
+    const r = await autocannon({ url: base + t.path, connections: CONNECTIONS, overallRate: RATE, amount: AMOUNT, timeout: 10 })
+    console.log(row([t.key, r.requests.average.toFixed(0), r.latency.p50, r.latency.p99, r.latency.max, r.non2xx, r.errors + r.timeouts], w))
+  }
+}
+
+/** Four reads to one write: the lists above, a goods detail, and a footprint written. */
+async function mixedRequests(base: string) {
+  const user = await (await fetch(`${base}${ApiCatalogue.createUser.path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: q({ openid: `bench-${Date.now()}` }),
+  })).json()
+  const headers = { [DEVICE_TOKEN_HEADER]: user.data.token as string }
+  const uid = String(user.data.uid)
+  return [
+    { method: 'GET' as const, path: TARGETS[0]!.path },
+    { method: 'GET' as const, path: TARGETS[1]!.path },
+    { method: 'GET' as const, path: `${ApiCatalogue.getGoodsDetail.path}?goods_id=10001` },
+    { method: 'GET' as const, path: TARGETS[2]!.path },
+    { method: 'GET' as const, path: `${ApiCatalogue.logFootPrint.path}?${q({ uid, goods_id: '10002' })}`, headers },
+  ]
+}
+
+async function mixed(label: string, base: string, parts: { name: string; pid: number; children?: boolean }[]) {
+  const requests = await mixedRequests(base)
+  const before = parts.map((p) => cpuSeconds(p.pid, p.children))
+  const started = Date.now()
+  const r = await autocannon({ url: base, connections: MIXED_CONNECTIONS, duration: MIXED_SECONDS, requests, timeout: 10 })
+  const secs = (Date.now() - started) / 1000
+  const cpu = parts.map((p, i) => `${p.name} ${((cpuSeconds(p.pid, p.children) - before[i]!) / secs * 100).toFixed(0)}%`)
+  console.log(row([label, r.requests.average.toFixed(0), r.latency.p50, r.latency.p99, r.non2xx, r.errors + r.timeouts], [34, 8, 9, 9, 9, 8]) + '   CPU: ' + cpu.join(', '))
+  return r.requests.average
+}
+
+console.log(`Parvela server benchmark, ${os.cpus().length} CPUs`)
+const dirs: string[] = []
+const procs: Proc[] = []
+const pg = benchPostgres()
+try {
+  // SQLite, one instance: the embedded default.
+  const sqliteDir = tempDir()
+  dirs.push(sqliteDir)
+  const lite = await startServerProcess(sqliteDir, '', TARGETS[0]!.path)
+  procs.push(lite)
+  await listLatency('SQLite, one instance', `http://127.0.0.1:${lite.port}`)
+
+  if (!pg) {
+    console.log('\nPostgreSQL figures skipped: no PostgreSQL binaries and no PARVELA_BENCH_DATABASE_URL')
+  } else {
+    const pgDir = tempDir()
+    dirs.push(pgDir)
+    const one = await startServerProcess(pgDir, pg.url, TARGETS[0]!.path)
+    procs.push(one)
+    await listLatency('PostgreSQL, one instance', `http://127.0.0.1:${one.port}`)
+
+    console.log(`\nMixed load (4 reads : 1 write), ${MIXED_CONNECTIONS} connections for ${MIXED_SECONDS} s at full speed`)
+    console.log(row(['setup', 'req/s', 'p50 ms', 'p99 ms', 'non-2xx', 'errors'], [34, 8, 9, 9, 9, 8]))
+    const dbPart = pg.postmasterPid ? [{ name: 'PostgreSQL', pid: pg.postmasterPid, children: true }] : []
+    const lite2 = await mixed('SQLite, one instance', `http://127.0.0.1:${lite.port}`, [{ name: 'instance', pid: lite.child.pid! }])
+    const single = await mixed('PostgreSQL, one instance', `http://127.0.0.1:${one.port}`, [{ name: 'instance', pid: one.child.pid! }, ...dbPart])
+    const more = [one, await startServerProcess(pgDir, pg.url, TARGETS[0]!.path), await startServerProcess(pgDir, pg.url, TARGETS[0]!.path)]
+    procs.push(...more.slice(1))
+    const proxy = await startProxyProcess(more.map((p) => p.port))
+    procs.push(proxy)
+    const three = await mixed('PostgreSQL, three behind the proxy', `http://127.0.0.1:${proxy.port}`, [
+      ...more.map((p, i) => ({ name: `instance ${i + 1}`, pid: p.child.pid! })),
+      { name: 'proxy', pid: proxy.child.pid! },
+      ...dbPart,
+    ])
+    console.log(`\nthree instances / one: ${(three / single).toFixed(2)}×   (SQLite one instance: ${lite2.toFixed(0)} req/s)`)
+    if (pg.dir) console.log('(the throwaway PostgreSQL runs with fsync off: figures for the server, not for a disk)')
   }
 } finally {
-  server.kill('SIGTERM')
-  await new Promise((r) => server.once('exit', r))
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  for (const p of procs.reverse()) await stop(p)
+  pg?.stop()
+  for (const d of dirs) fs.rmSync(d, { recursive: true, force: true })
 }

@@ -100,7 +100,7 @@ export async function callAs(
 
 /** Goods ids of the seed that are on sale. */
 export function someGoods(server: AccountServer, n: number): { goods_id: number; goods_title: string }[] {
-  return server.app.parvela.repos.db
+  return server.app.parvela.repos.db!
     .prepare<[number], { goods_id: number; goods_title: string }>('SELECT goods_id, goods_title FROM goods WHERE is_onsale = 1 ORDER BY goods_id LIMIT ?')
     .all(n)
 }

@@ -11,6 +11,7 @@ import { APP_URL, expectTop, navigateTo, topPage } from '../appDriver'
 import { ApiCatalogue, type EndpointKey } from '../../app/src/common/apiCatalogue'
 import { DEVICE_TOKEN_HEADER, KUAIDI_QUERY_PATH, MERCHANT_TOKEN_HEADER } from '../../app/src/common/servicePaths'
 import { ServiceRepository } from '../../server/src/db/repositories/services'
+import { SqliteSql } from '../../server/src/db/sql/sqlite'
 import { SEED_SHOPS } from '../../server/src/db/seedData'
 
 export const HOME = 'pages/tabBar/main/main'
@@ -43,13 +44,13 @@ export async function api(request: APIRequestContext, key: EndpointKey, fields: 
 }
 
 /** Puts a fresh code for the phone into the SMS stand-in's table, as if it had been sent. */
-function plantSmsCode(phone: string): string {
+async function plantSmsCode(phone: string): Promise<string> {
   const db = new BetterSqlite3(join(process.env.PARVELA_E2E_DATA!, 'parvela.sqlite'))
   try {
     db.pragma('busy_timeout = 5000')
     const code = String(crypto.randomInt(100000, 1000000))
     const now = Math.floor(Date.now() / 1000)
-    new ServiceRepository(db).putSmsCode(phone, code, now, now + 300)
+    await new ServiceRepository(new SqliteSql(db)).putSmsCode(phone, code, now, now + 300)
     return code
   } finally {
     db.close()
@@ -60,7 +61,7 @@ function plantSmsCode(phone: string): string {
 export async function loginThroughApi(request: APIRequestContext, phone: string): Promise<LoginRecord> {
   // Another journey may plant a code for the same phone meanwhile; then try again.
   for (let attempt = 0; attempt < 5; attempt++) {
-    const res = await api(request, 'login', { phone, code: plantSmsCode(phone) })
+    const res = await api(request, 'login', { phone, code: await plantSmsCode(phone) })
     if (res.status === 200) return res.data.data as LoginRecord
   }
   throw new Error(`login ${phone} failed`)

@@ -6,12 +6,14 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import compress from '@fastify/compress'
 import type { ServerSettings } from './settings'
-import { openDatabase } from './db/database'
+import { openStore } from './db/store'
+import { seedStore } from './db/seedStore'
 import { createRepositories } from './db/repositories'
-import { seedDatabase } from './db/seed'
 import { loadSecrets } from './secrets'
 import { loadArtwork } from './standins/artworkSource'
 import { PushHub } from './standins/pushHub'
+import { PgPushBus } from './standins/pgPushBus'
+import { PgSql } from './db/sql/postgres'
 import { PaymentDesk } from './standins/paymentDesk'
 import { SmsSender } from './standins/smsSender'
 import { installErrorHandling } from './errors'
@@ -38,7 +40,8 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimit,
-    forceCloseConnections: true,
+    // A stop lets requests under way finish; idle keep-alive connections go at once.
+    forceCloseConnections: 'idle',
     routerOptions: { maxParamLength: 500 },
   })
 
@@ -49,21 +52,35 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   await app.register(compress, { global: true, encodings: ['gzip', 'deflate'], threshold: 1024, customTypes: /^application\/json/ })
 
   // Repositories and the services the stand-ins share.
-  const db = openDatabase(settings.dataDir)
-  const repos = createRepositories(db)
+  const { sql, db } = await openStore(settings)
+  const repos = createRepositories(sql, db)
   const secrets = loadSecrets(settings.dataDir)
   const artwork = await loadArtwork()
   if (!artwork) app.log.warn('artwork not found: pictures will answer 404')
-  const push = new PushHub()
+  let bus: PgPushBus | undefined
+  if (sql instanceof PgSql) {
+    bus = new PgPushBus(settings.databaseUrl, sql.pool, app.log)
+    await bus.start()
+  }
+  const push = new PushHub(bus)
   const payments = new PaymentDesk(secrets.paymentKey, repos, push)
   app.decorate('parvela', { settings, repos, secrets, artwork, push, payments, sms: new SmsSender(settings, repos.services, app.log, repos.limits) })
-  app.addHook('onClose', async () => {
+  // Push streams never end by themselves: they go first, so the stop need not wait for them.
+  // Answers given while stopping close their connection, so a keep-alive client does not hold the stop.
+  let stopping = false
+  app.addHook('preClose', async () => {
+    stopping = true
     push.close()
-    db.close()
+  })
+  app.addHook('onSend', async (_req, reply) => {
+    if (stopping) reply.header('connection', 'close')
+  })
+  app.addHook('onClose', async () => {
+    await sql.close()
   })
 
   if (settings.seedOnStart) {
-    const seeded = seedDatabase(repos, { managerPhone: settings.managerPhone, orderString: (p, a) => payments.orderString(p, a) })
+    const seeded = await seedStore(repos, { managerPhone: settings.managerPhone, orderString: (p, a) => payments.orderString(p, a) })
     if (seeded.seeded) {
       const written = settings.seedPictures && artwork ? writeSeedPictures(settings.dataDir, artwork, seeded.pictures) : 0
       app.log.info(`seeded a fresh database (${written} pictures written)`)
@@ -72,7 +89,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
 
   // Guards on every answer, and limits that attach as the routes below are added.
   await securityHeaders(app, appConfig(app.parvela))
-  await requestLimits(app, settings)
+  await requestLimits(app, settings, sql.engine === 'postgres' ? sql : undefined)
 
   const shell = hasAppShell(settings.appDistDir)
   installErrorHandling(
@@ -81,7 +98,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     (reply) => reply.type('text/html; charset=utf-8').send(fs.readFileSync(path.join(settings.appDistDir, 'index.html'))),
   )
 
-  const lapse = new OrderLapse(db, repos, settings.unpaidLapseMinutes)
+  const lapse = new OrderLapse(sql, repos, settings.unpaidLapseMinutes)
   installOrderLapse(app, lapse)
   if (settings.testClock) testClockRoutes(app, lapse)
 

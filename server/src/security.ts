@@ -8,6 +8,8 @@ import { ApiCatalogue, UploadTokenPaths, type EndpointKey } from '../../app/src/
 import type { Settings } from '../../app/src/common/settings'
 import { ApiError } from './envelope'
 import type { ServerSettings } from './settings'
+import type { SqlPort } from './db/sql/port'
+import { databaseRateStore } from './rateStore'
 
 export const RATE_LIMITED_MSG = '操作太频繁，请稍后再试'
 
@@ -100,9 +102,11 @@ function limitedRoutes(): Map<string, LimitedKey> {
  * Per client address: each limited key has one counter, shared by its routes. Register
  * before the routes: the limits attach as routes are added.
  */
-export async function requestLimits(app: FastifyInstance, settings: ServerSettings): Promise<void> {
+export async function requestLimits(app: FastifyInstance, settings: ServerSettings, shared?: SqlPort): Promise<void> {
   await app.register(rateLimit, {
     global: false,
+    // Instances on one PostgreSQL count together; one SQLite instance counts in memory.
+    ...(shared ? { store: databaseRateStore(shared) } : {}),
     errorResponseBuilder: (_req, ctx) => new ApiError(429, RATE_LIMITED_MSG, ctx.statusCode),
   })
   const limiters = new Map<LimitedKey, onRequestHookHandler>()

@@ -7,6 +7,10 @@ export interface ServerSettings {
   port: number
   /** Database, uploaded pictures, keys; created on first start. */
   dataDir: string
+  /** postgres://… to keep the records in PostgreSQL (several instances may share it); empty: SQLite in dataDir. */
+  databaseUrl: string
+  /** Longest a database statement may take before the request fails, ms. */
+  databaseTimeoutMs: number
   /** The built app (app/dist); the API runs without it. */
   appDistDir: string
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug'
@@ -128,6 +132,8 @@ export function loadServerSettings(env: Env = process.env, overrides: Partial<Se
     host: text(env, 'PARVELA_HOST', '127.0.0.1'),
     port: int(env, 'PARVELA_PORT', 8080),
     dataDir: path.resolve(root, text(env, 'PARVELA_DATA_DIR', './data')),
+    databaseUrl: text(env, 'PARVELA_DATABASE_URL', ''),
+    databaseTimeoutMs: int(env, 'PARVELA_DATABASE_TIMEOUT_MS', 5000, 100),
     appDistDir: path.resolve(root, text(env, 'PARVELA_APP_DIST', './app/dist')),
     logLevel: level as ServerSettings['logLevel'],
     merchantTokenDays: int(env, 'PARVELA_MERCHANT_TOKEN_DAYS', 30, 1),

@@ -46,7 +46,7 @@ const cases: [string, () => InjectOptions][] = [
 
 describe('bad input', () => {
   it.each(cases)('answers %s with a non-200 envelope and changes nothing', async (_name, request) => {
-    const before = s.snapshot()
+    const before = await s.snapshot()
     const res = await s.inject(request())
     expect(res.statusCode).toBeLessThan(500)
     const body = res.json()
@@ -54,13 +54,13 @@ describe('bad input', () => {
     expect(body.msg).toMatch(/[\u4e00-\u9fff]/)
     expect(body.msg.length).toBeLessThan(40)
     expect(res.body).not.toMatch(/at .*\.ts|node_modules|SQLITE|stack/i)
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 
   it('turns an internal failure into an envelope without internals', async () => {
     const repo = s.app.parvela.repos.goods
     const original = repo.get
-    repo.get = () => {
+    repo.get = async () => {
       throw new Error('SQLITE_CORRUPT: database disk image is malformed at /secret/path.ts')
     }
     try {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buyable, startServer, type TestServer } from './helpers'
+import { buyableNow, startServer, type TestServer } from './helpers'
 
 let s: TestServer
 beforeAll(async () => {
@@ -10,7 +10,7 @@ afterAll(() => s.close())
 describe('favourites and footprints', () => {
   it('toggles a favourite and checks it', async () => {
     const me = await s.device()
-    const goodsId = buyable(s)[0].goods_id
+    const goodsId = (await buyableNow(s))[0].goods_id
     const check = () => s.call('ifCollect', { uid: me.uid, goods_id: goodsId }, me.headers).then((r) => r.data.is_favority)
     expect(await check()).toBe(0)
     expect((await s.call('handleCollect', { uid: me.uid, goods_id: goodsId }, me.headers)).status).toBe(200)
@@ -21,7 +21,7 @@ describe('favourites and footprints', () => {
 
   it('lists favourites and footprints newest first, with the shop, one footprint per goods', async () => {
     const me = await s.device()
-    const ids = buyable(s).map((g) => g.goods_id).filter((id, i, all) => all.indexOf(id) === i).slice(0, 12)
+    const ids = (await buyableNow(s)).map((g) => g.goods_id).filter((id, i, all) => all.indexOf(id) === i).slice(0, 12)
     for (const id of ids) {
       await s.call('handleCollect', { uid: me.uid, goods_id: id }, me.headers)
       await s.call('logFootPrint', { uid: me.uid, goods_id: id }, me.headers)
@@ -47,9 +47,9 @@ describe('favourites and footprints', () => {
 
   it('refuses unknown goods', async () => {
     const me = await s.device()
-    const before = s.snapshot()
+    const before = await s.snapshot()
     expect((await s.call('handleCollect', { uid: me.uid, goods_id: 99999999 }, me.headers)).msg).toBe('商品不存在')
     expect((await s.call('logFootPrint', { uid: me.uid, goods_id: 99999999 }, me.headers)).status).toBe(404)
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 })

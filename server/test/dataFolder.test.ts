@@ -15,14 +15,14 @@ describe('the data folder', () => {
     const first = await buildApp(settings)
     const registered = (await first.inject({ method: 'GET', url: '/user/glasses/register/?openid=kept-device' })).json().data
     const uid = registered.uid
-    const count = () => first.parvela.repos.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM goods').get()!.n
+    const count = () => first.parvela.repos.db!.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM goods').get()!.n
     const goods = count()
     const key = first.parvela.secrets.updatePublicKeySpki
     await first.close()
 
     const second = await buildApp(settings)
     try {
-      const db = second.parvela.repos.db
+      const db = second.parvela.repos.db!
       expect(db.pragma('user_version', { simple: true })).toBe(migrations.at(-1)!.version)
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
       expect(db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM goods').get()!.n).toBe(goods)

@@ -1,7 +1,7 @@
 // Goods belong to the shop that made them; a library copy is the copying shop's own
 // item; bad editor input gets a clear message and changes nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buyable, PLAIN_PHONE, startServer, WHITE_PHONE, type TestServer } from './helpers'
+import { buyableNow, PLAIN_PHONE, startServer, WHITE_PHONE, type TestServer } from './helpers'
 
 let s: TestServer
 let white: Awaited<ReturnType<TestServer['merchant']>>
@@ -43,7 +43,7 @@ describe("a shop's own goods", () => {
   it("refuses every change of another shop's goods and leaves them as they were", async () => {
     const theirs = await made(white)
     const before = await detail(theirs)
-    const snap = s.snapshot()
+    const snap = await s.snapshot()
     const kwargs = JSON.stringify({ ...before.goods_info, goods_title: '被改了' })
     const attempts = [
       s.call('updataGoods', { goods_id: theirs, update_kwargs: kwargs, uid: plain.uid, is_supply: 0 }, plain.headers),
@@ -57,7 +57,7 @@ describe("a shop's own goods", () => {
       expect(res.msg).toMatch(/[\u4e00-\u9fff]/)
     }
     expect(await detail(theirs)).toEqual(before)
-    expect(s.snapshot()).toEqual(snap)
+    expect(await s.snapshot()).toEqual(snap)
   })
 
   it('refuses changes without a merchant token', async () => {
@@ -77,11 +77,11 @@ describe('bad goods editor input', () => {
   it.each(specCases)('refuses rows with %s with "%s" and keeps the old rows', async (_n, list, msg) => {
     const mine = await made(white)
     const before = await detail(mine)
-    const snap = s.snapshot()
+    const snap = await s.snapshot()
     const res = await s.call('updataGoodsSpecifications', { goods_id: mine, spec_kwargs_list: list }, white.headers)
     expect([res.status === 200, res.msg]).toEqual([false, msg])
     expect(await detail(mine)).toEqual(before)
-    expect(s.snapshot()).toEqual(snap)
+    expect(await s.snapshot()).toEqual(snap)
   })
 
   it('takes 120 rows, 12 colours by 10 lens options', async () => {
@@ -99,10 +99,10 @@ describe('bad goods editor input', () => {
     ['a negative sales figure', { sales_base: '-3' }, '参数格式错误：sales_base'],
   ]
   it.each(formCases)('refuses a create with %s and makes nothing', async (_n, extra, msg) => {
-    const snap = s.snapshot()
+    const snap = await s.snapshot()
     const res = await s.call('createGoods', form(white.uid, extra), white.headers)
     expect([res.status === 200, res.msg]).toEqual([false, msg])
-    expect(s.snapshot()).toEqual(snap)
+    expect(await s.snapshot()).toEqual(snap)
   })
 
   it.each(formCases)('refuses an update with %s and keeps the item', async (_n, extra, msg) => {
@@ -117,7 +117,7 @@ describe('bad goods editor input', () => {
 
 describe('a copy from the library', () => {
   it("is the copying shop's own item, shown in its shop front, changed apart from its source", async () => {
-    const source = buyable(s, { shop: 3000005 })[0]!.goods_id
+    const source = (await buyableNow(s, { shop: 3000005 }))[0]!.goods_id
     const sourceBefore = await detail(source)
     expect((await s.call('copyGoods', { mark: white.uid, uid: white.uid, goods_id: String(source) }, white.headers)).status).toBe(200)
     const front = (await s.call('obtainSelfStoreGoods', { uid: white.uid, page: 1, count: 50 })).data.data

@@ -7,6 +7,7 @@ import { ApiCatalogue, type EndpointKey } from '../../app/src/common/apiCatalogu
 import { DEVICE_TOKEN_HEADER, MERCHANT_TOKEN_HEADER } from '../../app/src/common/servicePaths'
 import { buildApp } from '../src/app'
 import { loadServerSettings, type ServerSettings } from '../src/settings'
+import { freshPgDatabase } from './pgHelpers'
 
 export const TEST_CODE = '246810'
 export const MANAGER_PHONE = '13800000000'
@@ -27,14 +28,21 @@ export interface TestServer {
   /** Logs a merchant in through SMS; the login record and its token header. */
   merchant(phone: string): Promise<{ uid: string; record: any; headers: Record<string, string> }>
   /** How many rows each table holds: to see that a refused request changed nothing. */
-  snapshot(): Record<string, number>
+  snapshot(): Promise<Record<string, number>>
   close(): Promise<void>
 }
 
 let devices = 0
 
-export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+export type Engine = 'sqlite' | 'postgres'
+
+/** The engine of servers that name none: PARVELA_TEST_ENGINE=postgres runs a test file on PostgreSQL. */
+export const DEFAULT_ENGINE: Engine = process.env.PARVELA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+
+/** `engine: 'postgres'` puts the records in a fresh database of the test PostgreSQL. */
+export async function startServer(overrides: Partial<ServerSettings> = {}, engine: Engine = DEFAULT_ENGINE): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parvela-test-'))
+  const pg = engine === 'postgres' ? await freshPgDatabase() : null
   const base = loadServerSettings({})
   const settings: ServerSettings = {
     ...base,
@@ -43,6 +51,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     logLevel: 'silent',
     seedPictures: false,
     sms: { gatewayUrl: '', fixedCode: TEST_CODE },
+    ...(pg ? { databaseUrl: pg.url } : {}),
     ...overrides,
   }
   const app = await buildApp(settings)
@@ -74,23 +83,26 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     const res = await call('login', { phone, code: TEST_CODE })
     if (res.status !== 200) throw new Error(`login ${phone}: ${res.msg}`)
     // The next login's code may be sent at once.
-    app.parvela.repos.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
+    await app.parvela.repos.sql.run('DELETE FROM sms_codes WHERE phone = ?', [phone])
     // Tests log in far more often than a merchant would in a day.
-    app.parvela.repos.db.prepare('DELETE FROM sms_daily WHERE phone = ?').run(phone)
+    await app.parvela.repos.sql.run('DELETE FROM sms_daily WHERE phone = ?', [phone])
     const record = res.data.data
     return { uid: String(record.uid), record, headers: { [MERCHANT_TOKEN_HEADER]: record.token } }
   }
 
-  const snapshot = () => {
-    const db = app.parvela.repos.db
-    const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all()
+  const snapshot = async () => {
+    const { sql } = app.parvela.repos
+    const tables =
+      sql.engine === 'sqlite'
+        ? await sql.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        : await sql.all<{ name: string }>("SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()")
     const out: Record<string, number> = {}
     for (const { name } of tables) {
-      if (name === 'tokens' || name === 'sms_codes') continue
-      out[name] = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${name}`).get()!.n
+      if (name === 'tokens' || name === 'sms_codes' || name === 'schema_version' || name === 'rate_counts') continue
+      out[name] = (await sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${name}`))!.n
     }
-    out.stock = db.prepare<[], { n: number }>('SELECT COALESCE(SUM(spec_quantity), 0) AS n FROM specifications').get()!.n
-    out.statuses = db.prepare<[], { n: number }>('SELECT COALESCE(SUM(order_status * 7 + LENGTH(trans_no)), 0) AS n FROM orders').get()!.n
+    out.stock = (await sql.get<{ n: number }>('SELECT COALESCE(SUM(spec_quantity), 0) AS n FROM specifications'))!.n
+    out.statuses = (await sql.get<{ n: number }>('SELECT COALESCE(SUM(order_status * 7 + LENGTH(trans_no)), 0) AS n FROM orders'))!.n
     return out
   }
 
@@ -105,14 +117,27 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     snapshot,
     async close() {
       await app.close()
+      await pg?.drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
 
+const BUYABLE = `SELECT g.goods_id, g.uid, sp.spec_id, sp.spec_group_price AS price, sp.spec_quantity AS stock
+       FROM goods g JOIN specifications sp ON sp.goods_id = g.goods_id
+       WHERE g.is_onsale = 1 AND sp.spec_quantity >= @min AND (@shop = 0 OR g.uid = @shop) AND (@cid = 0 OR g.parent_cid = @cid)
+       ORDER BY g.goods_id, sp.spec_id`
+
+type Buyable = { goods_id: number; uid: number; spec_id: number; price: number; stock: number }
+
+/** `buyable` on either engine. */
+export async function buyableNow(s: TestServer, opts: { shop?: number; minStock?: number; parentCid?: number } = {}): Promise<Buyable[]> {
+  return s.app.parvela.repos.sql.all<Buyable>(BUYABLE, [{ min: opts.minStock ?? 1, shop: opts.shop ?? 0, cid: opts.parentCid ?? 0 }])
+}
+
 /** Some on-sale goods of a shop with a variant in stock. */
 export function buyable(s: TestServer, opts: { shop?: number; minStock?: number; parentCid?: number } = {}) {
-  return s.app.parvela.repos.db
+  return s.app.parvela.repos.db!
     .prepare<[{ min: number; shop: number; cid: number }], { goods_id: number; uid: number; spec_id: number; price: number; stock: number }>(
       `SELECT g.goods_id, g.uid, sp.spec_id, sp.spec_group_price AS price, sp.spec_quantity AS stock
        FROM goods g JOIN specifications sp ON sp.goods_id = g.goods_id

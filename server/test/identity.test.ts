@@ -1,7 +1,7 @@
 // A consumer's data follows the install's own token, never the device identifier it sent.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEVICE_TOKEN_HEADER } from '../../app/src/common/servicePaths'
-import { ADDRESS, buyable, startServer, type TestServer } from './helpers'
+import { ADDRESS, buyableNow, startServer, type TestServer } from './helpers'
 import { yuan } from '../src/money'
 
 let s: TestServer
@@ -16,7 +16,7 @@ const sheet = (uid: string) => ({ uid, title: '我的验光单', flag: 1, image:
 async function victim(openid: string) {
   const me = await s.device(openid)
   expect((await s.call('cOrUSign', sheet(me.uid), me.headers)).status).toBe(200)
-  const g = buyable(s, { shop: 3000001 })[0]
+  const g = (await buyableNow(s, { shop: 3000001 }))[0]
   const order = await s.call(
     'createOrder',
     { uid: me.uid, share_uid: 3000001, address: ADDRESS, money: yuan(g.price), goods: JSON.stringify([{ goods_id: g.goods_id, spec_id: g.spec_id, goods_quantity: 1 }]), optometry_id: -666, optometry_title: '无', booking_time: '', order_type: 2 },
@@ -69,14 +69,14 @@ describe('createUser', () => {
     const one = await s.device()
     const identity = s.app.parvela.repos.identity
     const token = one.headers[DEVICE_TOKEN_HEADER]
-    expect(identity.revokeToken('device', token)).toBe(true)
-    expect(identity.revokeToken('device', token)).toBe(false)
+    expect(await identity.revokeToken('device', token)).toBe(true)
+    expect(await identity.revokeToken('device', token)).toBe(false)
     expect((await s.call('getSign', { uid: one.uid, page: 1, flag: 0 }, one.headers)).status).toBe(401)
 
     const two = await s.device()
-    const second = identity.issueToken('device', Number(two.uid), null)
-    expect(identity.revokeTokens('device', Number(two.uid))).toBe(2)
-    expect(identity.hasValidToken('device', Number(two.uid))).toBe(false)
+    const second = await identity.issueToken('device', Number(two.uid), null)
+    expect(await identity.revokeTokens('device', Number(two.uid))).toBe(2)
+    expect(await identity.hasValidToken('device', Number(two.uid))).toBe(false)
     expect((await s.call('getSign', { uid: two.uid, page: 1, flag: 0 }, { [DEVICE_TOKEN_HEADER]: second })).status).toBe(401)
   })
 })
@@ -114,7 +114,7 @@ describe('push registration and stream', () => {
     const second = (await register('d', owner.headers)).json()
     expect(second.cid).toBe(first.cid)
     expect((await stream(first.cid, first.key)).statusCode).toBe(403)
-    s.app.parvela.repos.identity.revokeTokens('device', Number(owner.uid))
+    await s.app.parvela.repos.identity.revokeTokens('device', Number(owner.uid))
     expect((await stream(second.cid, second.key)).statusCode).toBe(403)
   })
 })

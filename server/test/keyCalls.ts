@@ -3,7 +3,7 @@
 // RequestClient over HTTP). Calls run in this order: later ones rely on earlier ones.
 import { expect } from 'vitest'
 import type { EndpointKey } from '../../app/src/common/apiCatalogue'
-import { ADDRESS, buyable, MANAGER_PHONE, PLAIN_PHONE, TEST_CODE, WHITE_PHONE, type Fields, type TestServer } from './helpers'
+import { ADDRESS, buyableNow, MANAGER_PHONE, PLAIN_PHONE, TEST_CODE, WHITE_PHONE, type Fields, type TestServer } from './helpers'
 import { yuan } from '../src/money'
 
 export type Who = 'none' | 'consumer' | 'merchant' | 'manager'
@@ -38,7 +38,7 @@ export async function prepareFixtures(s: TestServer): Promise<Fixtures> {
     consumer.headers,
   )
   const whiteUid = Number(white.uid)
-  const own = buyable(s, { shop: whiteUid, minStock: 10 })
+  const own = await buyableNow(s, { shop: whiteUid, minStock: 10 })
   const order = own[0]
   const place = async () => {
     const res = await s.call(
@@ -61,7 +61,7 @@ export async function prepareFixtures(s: TestServer): Promise<Fixtures> {
   for (const o of orders) await pay(o.orderString)
   for (const o of orders.slice(1)) await ship(o.sn)
   await s.call('confirmOrder', { uid: consumer.uid, order_sn: orders[3].sn }, consumer.headers)
-  const library = buyable(s, { shop: 3000005 })[0]
+  const library = (await buyableNow(s, { shop: 3000005 }))[0]
   const cid = (await s.inject({ method: 'GET', url: '/push/register', query: { device: 'contract-device' }, headers: consumer.headers })).json().cid
   const oldPhone = await s.device('transfer-old-device')
   const transfer = await s.call('createTransferCode', { uid: oldPhone.uid }, oldPhone.headers)

@@ -2,7 +2,7 @@
 // unpaid pieces that hold stock.
 import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ADDRESS, buyable, startServer, TEST_CODE, type TestServer } from './helpers'
+import { ADDRESS, buyableNow, startServer, TEST_CODE, type TestServer } from './helpers'
 import { RATE_LIMITED_MSG } from '../src/security'
 import { yuan } from '../src/money'
 import type { ServerSettings } from '../src/settings'
@@ -16,17 +16,17 @@ describe('SMS codes', () => {
   })
   afterAll(() => s.close())
 
-  const db = () => s.app.parvela.repos.db
+  const sql = () => s.app.parvela.repos.sql
   const age = (phone: string, seconds: number) =>
-    db().prepare('UPDATE sms_codes SET sent_at = sent_at - ?, expires_at = expires_at - ? WHERE phone = ?').run(seconds, seconds, phone)
-  const yesterday = (phone: string) => db().prepare("UPDATE sms_daily SET day = '2000-01-01' WHERE phone = ?").run(phone)
+    sql().run('UPDATE sms_codes SET sent_at = sent_at - ?, expires_at = expires_at - ? WHERE phone = ?', [seconds, seconds, phone])
+  const yesterday = async (phone: string) => (await sql().run("UPDATE sms_daily SET day = '2000-01-01' WHERE phone = ?", [phone]))
   const wrong = (phone: string) => s.call('login', { phone, code: '000000' })
 
   it('keeps the wrong tries across a resend, so the fifth still locks the code', async () => {
     const phone = '13900000108'
     expect((await s.call('sendCode', { phone })).status).toBe(200)
     for (let i = 0; i < 3; i++) expect((await wrong(phone)).msg).toBe('验证码错误')
-    age(phone, 61)
+    await age(phone, 61)
     expect((await s.call('sendCode', { phone })).status).toBe(200)
     expect((await wrong(phone)).msg).toBe('验证码错误')
     expect((await wrong(phone)).msg).toBe('验证码错误次数过多，请重新获取')
@@ -39,7 +39,7 @@ describe('SMS codes', () => {
     for (let round = 0; round < 2; round++) {
       expect((await s.call('sendCode', { phone })).status).toBe(200)
       for (let i = 0; i < 5; i++) msgs.push((await wrong(phone)).msg)
-      age(phone, 301)
+      await age(phone, 301)
     }
     expect(msgs[9]).toBe(LOCKED_TODAY)
     expect(msgs.slice(0, 9)).not.toContain(LOCKED_TODAY)
@@ -47,7 +47,7 @@ describe('SMS codes', () => {
     expect(send).toMatchObject({ status: 400, msg: LOCKED_TODAY })
     expect(await s.call('login', { phone, code: TEST_CODE })).toMatchObject({ msg: LOCKED_TODAY })
 
-    yesterday(phone)
+    await yesterday(phone)
     expect((await s.call('sendCode', { phone })).status).toBe(200)
     expect((await s.call('login', { phone, code: TEST_CODE })).status).toBe(200)
   })
@@ -57,13 +57,13 @@ describe('SMS codes', () => {
     for (let i = 0; i < 4; i++) {
       expect((await s.call('sendCode', { phone })).status).toBe(200)
       expect((await s.call('sendCode', { phone })).status).toBe(201)
-      age(phone, 61)
+      await age(phone, 61)
     }
     const fifth = await s.call('sendCode', { phone })
     expect(fifth.status).toBe(400)
     expect(fifth.msg).toContain('明天再试')
     expect((await s.call('sendCode', { phone: '13311112222' })).msg).toContain('未开户')
-    yesterday(phone)
+    await yesterday(phone)
     expect((await s.call('sendCode', { phone })).status).toBe(200)
   })
 })
@@ -119,24 +119,24 @@ describe('unpaid pieces', () => {
   afterAll(() => s.close())
 
   async function order(buyer: { uid: string; headers: Record<string, string> }, pieces: number) {
-    const g = buyable(s, { shop: 3000001, minStock: 30 })[0]
+    const g = (await buyableNow(s, { shop: 3000001, minStock: 30 }))[0]
     return s.call(
       'createOrder',
       { uid: buyer.uid, share_uid: 3000001, address: ADDRESS, money: yuan(g.price * pieces), goods: JSON.stringify([{ goods_id: g.goods_id, spec_id: g.spec_id, goods_quantity: pieces }]), optometry_id: -666, optometry_title: '无', booking_time: '', order_type: 2 },
       buyer.headers,
     )
   }
-  const stock = () => s.snapshot().stock
+  const stock = async () => (await s.snapshot()).stock
 
   it('refuses an order that would take one consumer past 20 unpaid pieces, and takes no stock for it', async () => {
     const buyer = await s.device()
     expect((await order(buyer, 15)).status).toBe(200)
-    const before = stock()
+    const before = await stock()
     const refused = await order(buyer, 6)
     expect(refused.status).toBe(400)
     expect(refused.msg).toContain('20件')
     expect(refused.msg).toContain('15件')
-    expect(stock()).toBe(before)
+    expect(await stock()).toBe(before)
     expect((await order(buyer, 5)).status).toBe(200)
   })
 
@@ -193,7 +193,7 @@ describe('pictures a day', () => {
     const merchant = await s.merchant('13800000002')
     expect((await upload(merchant.headers, 'cap/m.png')).statusCode).toBe(200)
 
-    s.app.parvela.repos.db.prepare("UPDATE upload_daily SET day = '2000-01-01'").run()
+    await s.app.parvela.repos.sql.run("UPDATE upload_daily SET day = '2000-01-01'")
     expect((await upload(one.headers, 'cap/c.png')).statusCode).toBe(200)
   })
 })

@@ -1,6 +1,6 @@
 // Group mall: the merchant console (goods, home display, library and copies, shop orders).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ADDRESS, buyable, MANAGER_PHONE, PLAIN_PHONE, startServer, WHITE_PHONE, type TestServer } from './helpers'
+import { ADDRESS, buyableNow, MANAGER_PHONE, PLAIN_PHONE, startServer, WHITE_PHONE, type TestServer } from './helpers'
 import { yuan } from '../src/money'
 
 let s: TestServer
@@ -83,9 +83,9 @@ describe('goods editing', () => {
     ['a price with three decimals', { cross_line_price: '1.005' }, '参数格式错误：cross_line_price'],
     ['pictures that are not a list', { goods_main_pictures: '{"a":1}' }, '参数格式错误：goods_main_pictures'],
   ])('refuses a goods form with %s', async (_n, extra, msg) => {
-    const before = s.snapshot()
+    const before = await s.snapshot()
     expect((await s.call('createGoods', form(white.uid, extra), white.headers)).msg).toBe(msg)
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 
   it.each([
@@ -93,23 +93,23 @@ describe('goods editing', () => {
     ['the same row twice', rows([['黑色', '单框', '1', '5'], ['黑色', '单框', '2', '5']]), '规格重复'],
     ['no rows', '[]', '请填写规格与库存'],
   ])('refuses specifications with %s', async (_n, list, msg) => {
-    const goodsId = buyable(s, { shop: Number(white.uid) })[0].goods_id
-    const before = s.snapshot()
+    const goodsId = (await buyableNow(s, { shop: Number(white.uid) }))[0].goods_id
+    const before = await s.snapshot()
     expect((await s.call('updataGoodsSpecifications', { goods_id: goodsId, spec_kwargs_list: list }, white.headers)).msg).toBe(msg)
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 
   it("refuses to touch another shop's goods", async () => {
-    const theirs = buyable(s, { shop: Number(white.uid) })[0].goods_id
-    const before = s.snapshot()
+    const theirs = (await buyableNow(s, { shop: Number(white.uid) }))[0].goods_id
+    const before = await s.snapshot()
     expect((await s.call('editGoodsStatus', { uid: plain.uid, is_onsale: '2', goods_id: theirs }, plain.headers)).status).toBe(403)
     expect((await s.call('updataGoodsSpecifications', { goods_id: theirs, spec_kwargs_list: rows([['黑色', '单框', '1', '1']]) }, plain.headers)).status).toBe(403)
     expect((await s.call('editGoodsStatus', { uid: white.uid, is_onsale: '2', goods_id: theirs }, plain.headers)).status).toBe(403)
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 
   it('takes goods off sale and back on', async () => {
-    const goodsId = buyable(s, { shop: Number(white.uid) })[1].goods_id
+    const goodsId = (await buyableNow(s, { shop: Number(white.uid) }))[1].goods_id
     expect((await s.call('editGoodsStatus', { uid: white.uid, is_onsale: '2', goods_id: goodsId }, white.headers)).msg).toBe('下架成功')
     const off = (await s.call('getGoodsList', { uid: white.uid, is_onsale: '2', page: 1, count: 50 }, white.headers)).data.data
     expect(off.map((g: any) => g.goods_id)).toContain(goodsId)
@@ -166,22 +166,22 @@ describe('home display, library and copies', () => {
   })
 
   it('copies library goods for a whitelisted shop, replacing an earlier copy on the second go', async () => {
-    const source = buyable(s, { shop: 3000005 })[0].goods_id
+    const source = (await buyableNow(s, { shop: 3000005 }))[0].goods_id
     const before = (await s.call('getGoodsList', { uid: white.uid, is_onsale: '1', page: 1, count: 50 }, white.headers)).data.data.length
     const copy = () => s.call('copyGoods', { mark: white.uid, uid: white.uid, goods_id: String(source) }, white.headers)
     expect((await copy()).msg).toBe('复制成功')
     expect((await copy()).status).toBe(200)
     const after = (await s.call('getGoodsList', { uid: white.uid, is_onsale: '1', page: 1, count: 50 }, white.headers)).data.data
     expect(after.length).toBe(before + 1)
-    expect(after[0].goods_title).toBe(s.app.parvela.repos.goods.get(source)!.goods_title)
-    expect(after[0].specifications.length).toBe(s.app.parvela.repos.goods.specsOf(source).length)
+    expect(after[0].goods_title).toBe((await s.app.parvela.repos.goods.get(source))!.goods_title)
+    expect(after[0].specifications.length).toBe((await s.app.parvela.repos.goods.specsOf(source)).length)
     expect((await s.call('getCopyList', { uid: white.uid }, white.headers)).data).toEqual([source])
   })
 
   it('refuses copying to a shop without the right, and goods outside the library', async () => {
-    const source = buyable(s, { shop: 3000005 })[0].goods_id
+    const source = (await buyableNow(s, { shop: 3000005 }))[0].goods_id
     expect((await s.call('copyGoods', { mark: plain.uid, uid: plain.uid, goods_id: String(source) }, plain.headers)).msg).toBe('没有复制商品的权限')
-    const notLibrary = buyable(s, { shop: 3000004 })[0].goods_id
+    const notLibrary = (await buyableNow(s, { shop: 3000004 }))[0].goods_id
     expect((await s.call('copyGoods', { mark: white.uid, uid: white.uid, goods_id: String(notLibrary) }, white.headers)).msg).toBe('只能复制选品库中的商品')
   })
 })
@@ -189,7 +189,7 @@ describe('home display, library and copies', () => {
 describe('shop orders', () => {
   async function paidOrder(orderType = 2) {
     const buyer = await s.device()
-    const g = buyable(s, { shop: Number(white.uid), minStock: 3 })[2]
+    const g = (await buyableNow(s, { shop: Number(white.uid), minStock: 3 }))[2]
     const res = await s.call(
       'createOrder',
       { uid: buyer.uid, share_uid: white.uid, address: ADDRESS, money: yuan(g.price), goods: JSON.stringify([{ goods_id: g.goods_id, spec_id: g.spec_id, goods_quantity: 1 }]), optometry_id: -666, optometry_title: '无', booking_time: orderType === 2 ? '' : '明天 10:00', order_type: orderType },
@@ -212,7 +212,7 @@ describe('shop orders', () => {
     expect((await ship(sn)).msg).toBe('发货成功')
     expect(await tab('2')).toContain(sn)
     expect((await ship(sn, white.headers, 'YT2000000002')).msg).toBe('修改成功')
-    expect(s.app.parvela.repos.orders.get(sn)!.trans_no).toBe('YT2000000002')
+    expect((await s.app.parvela.repos.orders.get(sn))!.trans_no).toBe('YT2000000002')
     expect((await s.call('confirmTheSettlement', { order_sn: sn }, white.headers)).msg).toBe('结算成功')
     expect(await tab('3')).toContain(sn)
     expect((await s.call('confirmTheSettlement', { order_sn: sn }, white.headers)).status).not.toBe(200)
@@ -224,7 +224,7 @@ describe('shop orders', () => {
     expect((await s.call('getTransSend', { order_sn: sn, trans_type: 'nobody', trans_no: 'X12345', name: 'x' }, white.headers)).msg).toBe('物流公司不存在')
     const appointment = await paidOrder(0)
     expect((await ship(appointment.sn)).msg).toBe('该订单为预约订单，无需发货')
-    expect(s.app.parvela.repos.orders.get(sn)!.order_status).toBe(0)
+    expect((await s.app.parvela.repos.orders.get(sn))!.order_status).toBe(0)
   })
 
   it('sums the payments of completed orders since a time', async () => {

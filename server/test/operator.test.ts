@@ -8,16 +8,16 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const db = () => s.app.parvela.repos.db
+const sql = () => s.app.parvela.repos.sql
 const age = (phone: string, seconds: number) =>
-  db().prepare('UPDATE sms_codes SET sent_at = sent_at - ?, expires_at = expires_at - ? WHERE phone = ?').run(seconds, seconds, phone)
+  sql().run('UPDATE sms_codes SET sent_at = sent_at - ?, expires_at = expires_at - ? WHERE phone = ?', [seconds, seconds, phone])
 
 describe('sendCode and login', () => {
   it('answers 201 to a repeat within 60 s and sends again after it', async () => {
     const phone = '13900000104'
     expect((await s.call('sendCode', { phone })).status).toBe(200)
     expect((await s.call('sendCode', { phone })).status).toBe(201)
-    age(phone, 61)
+    await age(phone, 61)
     expect((await s.call('sendCode', { phone })).status).toBe(200)
   })
 
@@ -33,7 +33,7 @@ describe('sendCode and login', () => {
   it('refuses an expired code', async () => {
     const phone = '13900000106'
     await s.call('sendCode', { phone })
-    age(phone, 301)
+    await age(phone, 301)
     expect((await s.call('login', { phone, code: TEST_CODE })).msg).toBe('验证码已过期，请重新获取')
   })
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ADDRESS, buyable, startServer, WHITE_PHONE, PLAIN_PHONE, type TestServer } from './helpers'
+import { ADDRESS, buyableNow, startServer, WHITE_PHONE, PLAIN_PHONE, type TestServer } from './helpers'
 import { yuan } from '../src/money'
 
 let s: TestServer
@@ -46,7 +46,7 @@ describe('refraction sheets', () => {
     const id = (await s.call('cOrUSign', { uid: me.uid, ...handFilled }, me.headers)).data.id
     expect((await s.call('cOrUSign', { uid: other.uid, ...handFilled, id, title: '偷改' }, other.headers)).msg).toBe('验光单不存在')
     expect((await s.call('setOnceNormal', { uid: other.uid, id }, other.headers)).status).toBe(404)
-    expect(s.app.parvela.repos.prescriptions.get(id)).toMatchObject({ title: '左右眼', is_default: 0 })
+    expect(await s.app.parvela.repos.prescriptions.get(id)).toMatchObject({ title: '左右眼', is_default: 0 })
   })
 
   it('lets the owner and the shop of an order that carries it read a sheet, nobody else', async () => {
@@ -59,7 +59,7 @@ describe('refraction sheets', () => {
     expect(await read(other.headers)).toBe(403)
     expect(await read(white.headers)).toBe(403)
     expect(await read({})).toBe(401)
-    const g = buyable(s, { shop: Number(white.uid) })[0]
+    const g = (await buyableNow(s, { shop: Number(white.uid) }))[0]
     await s.call(
       'createOrder',
       { uid: me.uid, share_uid: white.uid, address: ADDRESS, money: yuan(g.price), goods: JSON.stringify([{ goods_id: g.goods_id, spec_id: g.spec_id, goods_quantity: 1 }]), optometry_id: id, optometry_title: 'x', booking_time: '', order_type: 2 },

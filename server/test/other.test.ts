@@ -1,6 +1,6 @@
 // Group other: complaints and evaluations.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ADDRESS, buyable, MANAGER_PHONE, startServer, WHITE_PHONE, type TestServer } from './helpers'
+import { ADDRESS, buyableNow, MANAGER_PHONE, startServer, WHITE_PHONE, type TestServer } from './helpers'
 import { yuan } from '../src/money'
 
 let s: TestServer
@@ -11,7 +11,7 @@ afterAll(() => s.close())
 
 async function order(state: 'unpaid' | 'completed') {
   const buyer = await s.device()
-  const g = buyable(s, { shop: 3000001, minStock: 2 })[1]
+  const g = (await buyableNow(s, { shop: 3000001, minStock: 2 }))[1]
   const res = await s.call(
     'createOrder',
     { uid: buyer.uid, share_uid: 3000001, address: ADDRESS, money: yuan(g.price), goods: JSON.stringify([{ goods_id: g.goods_id, spec_id: g.spec_id, goods_quantity: 1 }]), optometry_id: -666, optometry_title: '无', booking_time: '', order_type: 2 },
@@ -54,10 +54,10 @@ describe('evaluations', () => {
     ['pictures that are not JSON', { pics: '[' }],
   ])('refuses an evaluation with %s', async (_n, change) => {
     const { buyer, sn } = await order('completed')
-    const before = s.snapshot()
+    const before = await s.snapshot()
     const res = await s.call('createEvaluation', { order_sn: sn, remark: '好', rate: 5, pics: '[]', ...change }, buyer.headers)
     expect(res.status).toBe(400)
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 })
 

@@ -1,7 +1,7 @@
 // The signed order string asks for what the open orders of a checkout cost: after one
 // line is closed, the rest is paid under a new trade number and the old string pays nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ADDRESS, buyable, startServer, type TestServer } from './helpers'
+import { ADDRESS, buyableNow, startServer, type TestServer } from './helpers'
 import { yuan } from '../src/money'
 import { cashierPolicy } from '../src/standins/payment'
 
@@ -17,7 +17,7 @@ const cashier = (order: string) => s.inject({ method: 'GET', url: '/pay/cashier'
 
 async function twoLineCheckout() {
   const buyer = await s.device()
-  const [a, b] = buyable(s, { shop: 3000001, minStock: 2 }).filter((g, i, all) => all.findIndex((x) => x.goods_id === g.goods_id) === i)
+  const [a, b] = (await buyableNow(s, { shop: 3000001, minStock: 2 })).filter((g, i, all) => all.findIndex((x) => x.goods_id === g.goods_id) === i)
   const res = await s.call(
     'createOrder',
     {
@@ -67,7 +67,7 @@ describe('a partly closed checkout', () => {
 
   it('refuses the old string also when a line closed by other means left the string behind', async () => {
     const { buyer, orderString, sns } = await twoLineCheckout()
-    s.app.parvela.repos.orders.close(sns[0])
+    await s.app.parvela.repos.orders.close(sns[0])
     expect((await pay(orderString)).status).toBe(409)
     const fresh = (await listed(buyer)).find((o) => o.order_sn === sns[1]).alipay_url as string
     expect(field(fresh, 'out_trade_no')).not.toBe(field(orderString, 'out_trade_no'))

@@ -2,7 +2,7 @@
 // completed orders, rights by the manager, shop pictures, the place search.
 import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ADDRESS, buyable, MANAGER_PHONE, PLAIN_PHONE, startServer, WHITE_PHONE, type TestServer } from './helpers'
+import { ADDRESS, buyableNow, MANAGER_PHONE, PLAIN_PHONE, startServer, WHITE_PHONE, type TestServer } from './helpers'
 import { yuan } from '../src/money'
 
 let s: TestServer
@@ -17,7 +17,7 @@ afterAll(() => s.close())
 
 async function order(opts: { pay: boolean; type?: number }) {
   const buyer = await s.device()
-  const g = buyable(s, { shop: Number(white.uid), minStock: 3 })[0]
+  const g = (await buyableNow(s, { shop: Number(white.uid), minStock: 3 }))[0]
   const type = opts.type ?? 2
   const res = await s.call(
     'createOrder',
@@ -39,19 +39,19 @@ describe('shipping', () => {
     ['a paid home-visit order', { pay: true, type: 1 }, white, '该订单为预约订单，无需发货'],
   ] as const)('refuses %s with a clear message and changes nothing', async (_n, how, who, msg) => {
     const { sn } = await order(how)
-    const before = s.snapshot()
+    const before = await s.snapshot()
     const res = await ship(sn, (who === 'plain' ? plain : white).headers)
     expect(res.msg).toBe(msg)
     expect(res.status).not.toBe(200)
-    expect(s.snapshot()).toEqual(before)
-    expect(s.app.parvela.repos.orders.get(sn)).toMatchObject({ trans_no: '', trans_type: '' })
+    expect(await s.snapshot()).toEqual(before)
+    expect(await s.app.parvela.repos.orders.get(sn)).toMatchObject({ trans_no: '', trans_type: '' })
   })
 
   it('ships a refunded order no more', async () => {
     const { sn } = await order({ pay: true })
-    s.app.parvela.repos.db.prepare('UPDATE orders SET order_status = -2 WHERE order_sn = ?').run(sn)
+    await s.app.parvela.repos.sql.run('UPDATE orders SET order_status = -2 WHERE order_sn = ?', [sn])
     expect((await ship(sn)).msg).toBe('订单当前状态不可发货')
-    expect(s.app.parvela.repos.orders.get(sn)!.order_status).toBe(-2)
+    expect((await s.app.parvela.repos.orders.get(sn))!.order_status).toBe(-2)
   })
 })
 
@@ -82,13 +82,13 @@ describe('income', () => {
 
 describe('rights', () => {
   it('lets no merchant but the manager change rights, and changes nothing when refused', async () => {
-    const before = s.app.parvela.repos.identity.merchantByPhone(PLAIN_PHONE)
+    const before = await s.app.parvela.repos.identity.merchantByPhone(PLAIN_PHONE)
     const res = await s.call('updatePower', { phone: PLAIN_PHONE, is_supply: 1, is_white: 1 }, white.headers)
     expect(res).toMatchObject({ status: 403, msg: '仅联盟管理员可操作' })
-    expect(s.app.parvela.repos.identity.merchantByPhone(PLAIN_PHONE)).toEqual(before)
+    expect(await s.app.parvela.repos.identity.merchantByPhone(PLAIN_PHONE)).toEqual(before)
     const manager = await s.merchant(MANAGER_PHONE)
     expect((await s.call('openAccount', { phone: '13700002222', oem_name: '', is_supply: 0, is_white: 0 }, manager.headers)).status).not.toBe(200)
-    expect(s.app.parvela.repos.identity.merchantByPhone('13700002222')).toBeUndefined()
+    expect(await s.app.parvela.repos.identity.merchantByPhone('13700002222')).toBeUndefined()
   })
 })
 

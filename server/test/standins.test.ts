@@ -103,7 +103,7 @@ describe('courier query', () => {
     expect(fresh).toMatchObject({ message: 'ok', nu: no, com: 'yuantong', ischeck: '0' })
     expect(fresh.data).toHaveLength(1)
     expect(fresh.data[0]).toEqual({ time: expect.any(String), ftime: expect.any(String), context: expect.stringContaining('揽收'), location: '' })
-    s.app.parvela.repos.db.prepare('UPDATE orders SET shipped_at = shipped_at - 86400 * 3 WHERE order_sn = ?').run(sn)
+    s.app.parvela.repos.db!.prepare('UPDATE orders SET shipped_at = shipped_at - 86400 * 3 WHERE order_sn = ?').run(sn)
     const later = await query(param)
     expect(later.ischeck).toBe('1')
     expect(later.data.length).toBe(6)

@@ -14,7 +14,7 @@ describe('stock under concurrent writers', () => {
   it('sells exactly the stock to four connections ordering at once', async () => {
     const buyer = await s.device()
     const g = buyable(s, { shop: 3000000 })[0]
-    s.app.parvela.repos.db.prepare('UPDATE specifications SET spec_quantity = 30 WHERE spec_id = ?').run(g.spec_id)
+    s.app.parvela.repos.db!.prepare('UPDATE specifications SET spec_quantity = 30 WHERE spec_id = ?').run(g.spec_id)
     const gate = new SharedArrayBuffer(4)
     const workers = Array.from({ length: 4 }, () =>
       new Worker(new URL('./stockWorker.mjs', import.meta.url), {
@@ -31,7 +31,7 @@ describe('stock under concurrent writers', () => {
     const done = await Promise.all(results)
     expect(done.reduce((n, r) => n + r.placed, 0)).toBe(30)
     expect(done.reduce((n, r) => n + r.refused, 0)).toBe(30)
-    const db = s.app.parvela.repos.db
+    const db = s.app.parvela.repos.db!
     expect(db.prepare<[number], { q: number }>('SELECT spec_quantity AS q FROM specifications WHERE spec_id = ?').get(g.spec_id)!.q).toBe(0)
     expect(db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE spec_id = ? AND uid = ?').get(g.spec_id, Number(buyer.uid))!.n).toBe(30)
   }, 30000)

@@ -3,18 +3,20 @@
 import { parentPort, workerData } from 'node:worker_threads'
 import { openDatabase } from '../src/db/database'
 import { createRepositories } from '../src/db/repositories'
+import { SqliteSql } from '../src/db/sql/sqlite'
 
 const { dataDir, uid, shopUid, goodsId, specId, price, tries, gate } = workerData as {
   dataDir: string; uid: number; shopUid: number; goodsId: number; specId: number; price: number; tries: number; gate: SharedArrayBuffer
 }
-const repos = createRepositories(openDatabase(dataDir))
+const db = openDatabase(dataDir)
+const repos = createRepositories(new SqliteSql(db), db)
 const start = new Int32Array(gate)
 Atomics.wait(start, 0, 0)
 let placed = 0
 let refused = 0
 for (let i = 0; i < tries; i++) {
   try {
-    repos.orders.place(
+    await repos.orders.place(
       { uid, shopUid, lines: [{ goods_id: goodsId, spec_id: specId, goods_quantity: 1 }], money: price, address: '{}', optometryId: -666, optometryTitle: '无', bookingTime: '', orderType: 2 },
       (payNo) => payNo,
     )
@@ -23,5 +25,5 @@ for (let i = 0; i < tries; i++) {
     refused++
   }
 }
-repos.db.close()
+db.close()
 parentPort!.postMessage({ placed, refused })

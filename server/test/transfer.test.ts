@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { buyable, startServer, type TestServer } from './helpers'
+import { buyableNow, startServer, type TestServer } from './helpers'
 
 let s: TestServer
 beforeAll(async () => {
@@ -14,7 +14,7 @@ afterEach(() => {
 async function twoPhones() {
   const old = await s.device()
   const fresh = await s.device()
-  await s.call('handleCollect', { uid: old.uid, goods_id: buyable(s)[0].goods_id }, old.headers)
+  await s.call('handleCollect', { uid: old.uid, goods_id: (await buyableNow(s))[0].goods_id }, old.headers)
   return { old, fresh }
 }
 const offer = (p: { uid: string; headers: Record<string, string> }) => s.call('createTransferCode', { uid: p.uid }, p.headers)
@@ -81,9 +81,9 @@ describe('moving a consumer to a new phone', () => {
     ['empty', ''],
   ])('answers a %s code as wrong without changing anything', async (_, code) => {
     const { fresh } = await twoPhones()
-    const before = s.snapshot()
+    const before = await s.snapshot()
     expect(await claim(fresh, code)).toMatchObject({ status: 400, msg: '迁移码错误' })
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 
   it("refuses the phone's own code, a missing token and another consumer's id", async () => {

@@ -20,6 +20,13 @@ export function distanceMetres(lat1: number, lon1: number, lat2: number, lon2: n
 export function openDatabase(dataDir: string): Database {
   fs.mkdirSync(dataDir, { recursive: true })
   const db = new BetterSqlite3(path.join(dataDir, 'parvela.sqlite'))
+  configureSqlite(db)
+  migrate(db)
+  return db
+}
+
+/** The settings and functions every SQLite connection needs. */
+export function configureSqlite(db: Database): void {
   db.pragma('journal_mode = WAL')
   db.pragma('busy_timeout = 5000')
   db.pragma('foreign_keys = ON')
@@ -28,8 +35,6 @@ export function openDatabase(dataDir: string): Database {
     if ([lat1, lon1, lat2, lon2].some((v) => typeof v !== 'number')) return null
     return Math.round(distanceMetres(lat1 as number, lon1 as number, lat2 as number, lon2 as number))
   })
-  migrate(db)
-  return db
 }
 
 /** Escapes % _ and \ for a LIKE pattern used with ESCAPE '\'. */

@@ -360,6 +360,18 @@ CREATE TABLE transfer_codes (
 CREATE INDEX transfer_codes_hash ON transfer_codes(code_hash);
 `,
   },
+  {
+    version: 50,
+    name: 'request-limit counts that several instances share',
+    sql: `
+CREATE TABLE rate_counts (
+  key TEXT PRIMARY KEY,
+  window_end INTEGER NOT NULL,
+  hits INTEGER NOT NULL
+);
+CREATE INDEX rate_counts_end ON rate_counts(window_end);
+`,
+  },
 ]
 
 /** Applies every migration newer than the database; returns the versions applied. */

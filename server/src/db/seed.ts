@@ -27,7 +27,7 @@ export interface SeedResult {
 const BUYER_NAMES = ['张伟', '李娜', '王芳', '刘洋', '陈静', '杨帆', '赵磊', '黄丽', '周杰', '吴敏', '徐婷', '孙浩']
 
 export function seedDatabase(repos: Repositories, opts: SeedOptions): SeedResult {
-  const { db } = repos
+  const db = repos.db!
   const existing = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM merchants').get()!.n
   if (existing > 0) return { seeded: false, pictures: [] }
 

@@ -4,6 +4,6 @@ import { loadServerSettings } from '../settings'
 
 const settings = loadServerSettings(process.env, { seedOnStart: true })
 const app = await buildApp(settings)
-const count = app.parvela.repos.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM goods').get()!.n
+const count = (await app.parvela.repos.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM goods'))!.n
 console.log(`data folder ${settings.dataDir}: ${count} goods`)
 await app.close()

@@ -4,7 +4,7 @@
 // can never land on an order past its time. A payment that arrives for such an order is
 // refused by the cashier and written to payment_refusals.
 import type { FastifyInstance } from 'fastify'
-import type { Database } from '../db/database'
+import { preparer, type SqlPort } from '../db/sql/port'
 import type { Repositories } from '../db/repositories'
 import { nowSeconds } from '../time'
 
@@ -24,56 +24,59 @@ export class OrderLapse {
   private lastSweep = -Infinity
 
   constructor(
-    private readonly db: Database,
+    private readonly sql: SqlPort,
     private readonly repos: Repositories,
     private readonly minutes: number,
   ) {
+    const q = preparer(sql)
     this.s = {
-      due: db.prepare<[number], { order_sn: string }>(
+      due: q<[number], { order_sn: string }>(
         'SELECT order_sn FROM orders WHERE order_status = -1 AND created_at <= ? ORDER BY created_at',
       ),
-      mark: db.prepare<[string, number]>('INSERT OR IGNORE INTO order_lapses (order_sn, lapsed_at) VALUES (?, ?)'),
-      lapsedOfPayment: db.prepare<[string], { n: number }>(
+      mark: q<[string, number]>('INSERT INTO order_lapses (order_sn, lapsed_at) VALUES (?, ?) ON CONFLICT DO NOTHING'),
+      lapsedOfPayment: q<[string], { n: number }>(
         'SELECT COUNT(*) AS n FROM order_lapses l JOIN orders o ON o.order_sn = l.order_sn WHERE o.pay_no = ?',
       ),
-      refuse: db.prepare<[string, string, number]>('INSERT INTO payment_refusals (pay_no, reason, created_at) VALUES (?, ?, ?)'),
+      refuse: q<[string, string, number]>('INSERT INTO payment_refusals (pay_no, reason, created_at) VALUES (?, ?, ?)'),
+      refusals: q<[string], { pay_no: string; reason: string; created_at: number }>(
+        'SELECT pay_no, reason, created_at FROM payment_refusals WHERE pay_no = ? ORDER BY id',
+      ),
     }
   }
 
-  /** Cancels every order past its time; returns their numbers. */
-  sweep(): string[] {
+  /**
+   * Cancels every order past its time; returns their numbers. Closing is a conditional
+   * update, so when several instances sweep at once each order lapses on one of them.
+   */
+  async sweep(): Promise<string[]> {
     const now = nowSeconds()
     this.lastSweep = now
     const lapsed: string[] = []
-    for (const { order_sn } of this.s.due.all(now - this.minutes * 60)) {
-      this.db
-        .transaction(() => {
-          if (this.repos.orders.close(order_sn)) {
-            this.s.mark.run(order_sn, now)
-            lapsed.push(order_sn)
-          }
-        })
-        .immediate()
+    for (const { order_sn } of await this.s.due.all(now - this.minutes * 60)) {
+      await this.sql.transaction(async () => {
+        if (await this.repos.orders.close(order_sn)) {
+          await this.s.mark.run(order_sn, now)
+          lapsed.push(order_sn)
+        }
+      })
     }
     return lapsed
   }
 
   /** Sweeps unless it did within the last second; `force` always sweeps. */
-  sweepIfDue(force = false): void {
-    if (force || nowSeconds() - this.lastSweep >= REQUEST_SWEEP_GAP_S) this.sweep()
+  async sweepIfDue(force = false): Promise<void> {
+    if (force || nowSeconds() - this.lastSweep >= REQUEST_SWEEP_GAP_S) await this.sweep()
   }
 
   /** Writes down a payment notice the cashier refused; `lapsed` when its orders lapsed unpaid. */
-  recordRefusal(payNo: string): 'lapsed' | 'closed' {
-    const reason = this.s.lapsedOfPayment.get(payNo)!.n > 0 ? 'lapsed' : 'closed'
-    this.s.refuse.run(payNo, reason, nowSeconds())
+  async recordRefusal(payNo: string): Promise<'lapsed' | 'closed'> {
+    const reason = (await this.s.lapsedOfPayment.get(payNo))!.n > 0 ? 'lapsed' : 'closed'
+    await this.s.refuse.run(payNo, reason, nowSeconds())
     return reason
   }
 
-  refusals(payNo: string): { pay_no: string; reason: string; created_at: number }[] {
-    return this.db
-      .prepare<[string], { pay_no: string; reason: string; created_at: number }>('SELECT pay_no, reason, created_at FROM payment_refusals WHERE pay_no = ? ORDER BY id')
-      .all(payNo)
+  async refusals(payNo: string): Promise<{ pay_no: string; reason: string; created_at: number }[]> {
+    return this.s.refusals.all(payNo)
   }
 }
 
@@ -84,17 +87,13 @@ export function installOrderLapse(app: FastifyInstance, lapse: OrderLapse): void
     const url = req.url
     if (!SWEPT_PATHS.test(url)) return
     try {
-      lapse.sweepIfDue(PAYMENT_PATHS.test(url))
+      await lapse.sweepIfDue(PAYMENT_PATHS.test(url))
     } catch (err) {
       req.log.error({ err }, 'order lapse sweep failed')
     }
   })
   const timer = setInterval(() => {
-    try {
-      lapse.sweep()
-    } catch (err) {
-      app.log.error({ err }, 'order lapse sweep failed')
-    }
+    lapse.sweep().catch((err: unknown) => app.log.error({ err }, 'order lapse sweep failed'))
   }, SWEEP_EVERY_MS)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))

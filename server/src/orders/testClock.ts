@@ -13,6 +13,6 @@ export function testClockRoutes(app: FastifyInstance, lapse: OrderLapse): void {
       return reply.code(400).send({ status: 400, msg: '参数格式错误：seconds', data: {} })
     }
     advanceClock(seconds)
-    return { status: 200, msg: '', data: { now: nowSeconds(), lapsed: lapse.sweep() } }
+    return { status: 200, msg: '', data: { now: nowSeconds(), lapsed: await lapse.sweep() } }
   })
 }

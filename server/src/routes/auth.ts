@@ -18,42 +18,42 @@ export class Auth {
   ) {}
 
   /** The consumer of the device token, or null. */
-  deviceSubject(): number | null {
+  async deviceSubject(): Promise<number | null> {
     return this.s.repos.identity.tokenSubject('device', header(this.req, DEVICE_TOKEN_HEADER))
   }
 
   /** The merchant of the merchant token, or null. */
-  merchantSubject(): number | null {
+  async merchantSubject(): Promise<number | null> {
     return this.s.repos.identity.tokenSubject('merchant', header(this.req, MERCHANT_TOKEN_HEADER))
   }
 
   /** The consumer named by `uid`, if the device token is theirs. */
-  consumer(uid: string | undefined): number {
-    const subject = this.deviceSubject()
+  async consumer(uid: string | undefined): Promise<number> {
+    const subject = await this.deviceSubject()
     if (subject === null) throw unauthorised('用户身份验证失败')
     if (String(subject) !== uid) throw forbidden('无权访问其他用户的数据')
     return subject
   }
 
   /** The merchant named by `uid`, if the merchant token is theirs. */
-  merchant(uid: string | undefined): number {
-    const subject = this.merchantSubject()
+  async merchant(uid: string | undefined): Promise<number> {
+    const subject = await this.merchantSubject()
     if (subject === null) throw unauthorised('请先登录商家账号')
     if (String(subject) !== uid) throw forbidden('无权操作其他店铺')
     return subject
   }
 
   /** The logged-in merchant, whoever it is. */
-  anyMerchant(): number {
-    const subject = this.merchantSubject()
+  async anyMerchant(): Promise<number> {
+    const subject = await this.merchantSubject()
     if (subject === null) throw unauthorised('请先登录商家账号')
     return subject
   }
 
   /** The managing account: the merchant whose phone is the manager phone setting. */
-  manager(): number {
-    const uid = this.anyMerchant()
-    if (this.s.repos.identity.merchant(uid)?.phone !== this.s.settings.managerPhone) throw forbidden('仅联盟管理员可操作')
+  async manager(): Promise<number> {
+    const uid = await this.anyMerchant()
+    if ((await this.s.repos.identity.merchant(uid))?.phone !== this.s.settings.managerPhone) throw forbidden('仅联盟管理员可操作')
     return uid
   }
 }

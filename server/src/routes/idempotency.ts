@@ -26,20 +26,21 @@ function keyOf(ctx: Ctx): string | null {
   return key
 }
 
-export function idempotent(ctx: Ctx, endpoint: string, fields: Record<string, unknown>, run: () => Envelope): Envelope {
+export async function idempotent(ctx: Ctx, endpoint: string, fields: Record<string, unknown>, run: () => Promise<Envelope>): Promise<Envelope<unknown>> {
   const key = keyOf(ctx)
-  const subject = key === null ? null : ctx.auth.deviceSubject()
-  if (key === null || subject === null) return run()
+  const subject = key === null ? null : await ctx.auth.deviceSubject()
+  if (key === null || subject === null) return await run()
   const repo = ctx.repos.idempotency
   const hash = requestHash(fields)
-  return repo.atomically(() => {
-    const kept = repo.find(subject, endpoint, key)
+  return repo.atomically(async () => {
+    await repo.hold(subject, endpoint, key)
+    const kept = await repo.find(subject, endpoint, key)
     if (kept) {
       if (kept.request_hash !== hash) throw refuse(IdempotencyText.reused, 422)
       return JSON.parse(kept.answer) as Envelope
     }
-    const answer = run()
-    if (answer.status === 200) repo.keep(subject, endpoint, key, hash, JSON.stringify(answer))
+    const answer = await run()
+    if (answer.status === 200) await repo.keep(subject, endpoint, key, hash, JSON.stringify(answer))
     return answer
   })
 }

@@ -28,10 +28,10 @@ export const catalogueRoutes: GroupRoutes = {
   ...transferRoutes,
 }
 
-const consumerBinding = endpoint({ cid: Type.String({ pattern: '^[0-9a-zA-Z_-]{1,64}$' }), uid: F.idOrEmpty() }, (f, ctx) => {
-  const uid = ctx.auth.consumer(f.uid)
-  if (!ctx.repos.services.isPushClient(f.cid)) throw refuse('推送标识无效')
-  ctx.repos.identity.bindConsumerCid(uid, f.cid)
+const consumerBinding = endpoint({ cid: Type.String({ pattern: '^[0-9a-zA-Z_-]{1,64}$' }), uid: F.idOrEmpty() }, async (f, ctx) => {
+  const uid = await ctx.auth.consumer(f.uid)
+  if (!await ctx.repos.services.isPushClient(f.cid)) throw refuse('推送标识无效')
+  await ctx.repos.identity.bindConsumerCid(uid, f.cid)
   return ok(null, '绑定成功')
 })
 

@@ -12,10 +12,10 @@ const category = () => F.opt(Type.String({ pattern: '^(10[1-6])?$' }))
 const oneFlag = () => F.opt(Type.String({ pattern: '^[01]?$' }))
 
 /** One page of the goods on sale that match `filter`, of one shop when `shop_id` is sent. */
-function filteredGoods(ctx: Ctx, f: { page?: string; count?: string; shop_id?: string }, filter: GoodsFilter) {
+async function filteredGoods(ctx: Ctx, f: { page?: string; count?: string; shop_id?: string }, filter: GoodsFilter) {
   const p = pageOf(ctx, f)
   if (f.shop_id) filter.shopId = Number(f.shop_id)
-  return ok(goodsList(ctx, ctx.repos.goods.list(filter, p.limit, p.offset)))
+  return ok(await goodsList(ctx, await ctx.repos.goods.list(filter, p.limit, p.offset)))
 }
 
 export const mainRoutes: GroupRoutes = {
@@ -29,25 +29,25 @@ export const mainRoutes: GroupRoutes = {
       category_id: category(),
       brand: F.opt(F.text(40)),
     },
-    (f, ctx) => {
+    async (f, ctx) => {
       const filter: GoodsFilter = { parentCid: Number(f.parent_cid) }
       if (f.category_id) filter.categoryId = Number(f.category_id)
       if (f.brand) filter.brand = f.brand
-      return filteredGoods(ctx, f, filter)
+      return await filteredGoods(ctx, f, filter)
     },
   ),
 
-  getHotData: endpoint({ page: F.page(), recommend: oneFlag(), is_hot_sale: oneFlag() }, (f, ctx) => {
+  getHotData: endpoint({ page: F.page(), recommend: oneFlag(), is_hot_sale: oneFlag() }, async (f, ctx) => {
     const filter: GoodsFilter = { recommend: f.recommend === '1', hotSale: f.is_hot_sale === '1' }
-    return filteredGoods(ctx, { page: f.page }, filter)
+    return await filteredGoods(ctx, { page: f.page }, filter)
   }),
 
-  getAllBrand: endpoint({}, (_f, ctx) =>
+  getAllBrand: endpoint({}, async (_f, ctx) =>
     ok({
-      domestic: ctx.repos.goods.brands('domestic'),
-      international: ctx.repos.goods.brands('international'),
-      glass: ctx.repos.goods.brands('glass'),
-      color: ctx.repos.goods.colours(),
+      domestic: await ctx.repos.goods.brands('domestic'),
+      international: await ctx.repos.goods.brands('international'),
+      glass: await ctx.repos.goods.brands('glass'),
+      color: await ctx.repos.goods.colours(),
     }),
   ),
 
@@ -65,7 +65,7 @@ export const mainRoutes: GroupRoutes = {
       is_hot_sale: oneFlag(),
       category_id: category(),
     },
-    (f, ctx) => {
+    async (f, ctx) => {
       const filter: GoodsFilter = {
         parentCid: 101,
         brands: choices(f.brand),
@@ -77,7 +77,7 @@ export const mainRoutes: GroupRoutes = {
         hotSale: f.is_hot_sale === '1',
       }
       if (f.category_id) filter.categoryId = Number(f.category_id)
-      return filteredGoods(ctx, f, filter)
+      return await filteredGoods(ctx, f, filter)
     },
   ),
 
@@ -90,14 +90,14 @@ export const mainRoutes: GroupRoutes = {
       page: F.page(),
       shop_id: shopId(),
     },
-    (f, ctx) => {
+    async (f, ctx) => {
       const filter: GoodsFilter = {
         parentCid: 102,
         brands: choices(f.brand),
         functions: choices(f.function),
         spherical: choices(f.is_spherical).map(Number),
       }
-      return filteredGoods(ctx, f, filter)
+      return await filteredGoods(ctx, f, filter)
     },
   ),
 }

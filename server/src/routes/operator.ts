@@ -8,9 +8,9 @@ import { isPictureAddress, pageOf, pagedGoods, pictureCsv } from './shared'
 
 const shopGoods = endpoint(
   { uid: F.id(), page: F.page(), count: F.count(), share_uid: F.opt(F.idOrEmpty()), parent_cid: F.opt(Type.String({ pattern: '^(101|102)?$' })) },
-  (f, ctx) => {
+  async (f, ctx) => {
     const filter = { shopId: Number(f.uid), parentCid: f.parent_cid ? Number(f.parent_cid) : undefined }
-    return pagedGoods(ctx, f, (limit, offset) => ctx.repos.goods.list(filter, limit, offset))
+    return await pagedGoods(ctx, f, (limit, offset) => ctx.repos.goods.list(filter, limit, offset))
   },
 )
 
@@ -20,7 +20,7 @@ const SMS_LOCKED_TODAY = '今天输错验证码的次数太多，该手机号今
 
 export const operatorRoutes: GroupRoutes = {
   sendCode: endpoint({ phone: F.phone() }, async (f, ctx) => {
-    if (!ctx.repos.identity.merchantByPhone(f.phone)) throw refuse('该手机号未开户')
+    if (!await ctx.repos.identity.merchantByPhone(f.phone)) throw refuse('该手机号未开户')
     const sent = await ctx.sms.send(f.phone)
     if (sent === 'repeat') return { status: 201, msg: '短信已经发送，请勿重复', data: null }
     if (sent === 'lockedToday') throw refuse(SMS_LOCKED_TODAY)
@@ -28,16 +28,16 @@ export const operatorRoutes: GroupRoutes = {
     return ok(null, '短信发送成功')
   }),
 
-  login: endpoint({ phone: F.phone(), code: Type.String({ pattern: '^[0-9]{4,8}$' }) }, (f, ctx) => {
-    const merchant = ctx.repos.identity.merchantByPhone(f.phone)
+  login: endpoint({ phone: F.phone(), code: Type.String({ pattern: '^[0-9]{4,8}$' }) }, async (f, ctx) => {
+    const merchant = await ctx.repos.identity.merchantByPhone(f.phone)
     if (!merchant) throw refuse('该手机号未开户')
-    const result = ctx.sms.verify(f.phone, f.code)
+    const result = await ctx.sms.verify(f.phone, f.code)
     if (result === 'expired') throw refuse('验证码已过期，请重新获取')
     if (result === 'lockedToday') throw refuse(SMS_LOCKED_TODAY)
     if (result === 'locked') throw refuse('验证码错误次数过多，请重新获取')
     if (result !== 'ok') throw refuse('验证码错误')
-    const shop = ctx.repos.shops.get(merchant.uid)
-    const token = ctx.repos.identity.issueToken('merchant', merchant.uid, ctx.settings.merchantTokenDays * 86400)
+    const shop = await ctx.repos.shops.get(merchant.uid)
+    const token = await ctx.repos.identity.issueToken('merchant', merchant.uid, ctx.settings.merchantTokenDays * 86400)
     return ok(
       {
         data: {
@@ -78,8 +78,8 @@ export const operatorRoutes: GroupRoutes = {
       is_free_service: flag(),
       is_open_vr: flag(),
     },
-    (f, ctx) => {
-      const shop = ctx.auth.merchant(f.muid)
+    async (f, ctx) => {
+      const shop = await ctx.auth.merchant(f.muid)
       const lat = Number(f.es_lat)
       const lon = Number(f.es_lon)
       if (Math.abs(lat) > 90 || Math.abs(lon) > 180) throw refuse('店铺定位有误')
@@ -88,7 +88,7 @@ export const operatorRoutes: GroupRoutes = {
         throw refuse('实体店，上门配镜或者邮寄至少选择一项')
       }
       const notice = f.notice ?? ''
-      const ok1 = ctx.repos.shops.update(shop, {
+      const ok1 = await ctx.repos.shops.update(shop, {
         oem_name: f.oem_name.trim(),
         oem_logo: f.oem_logo,
         addr: f.addr.trim(),
@@ -114,23 +114,23 @@ export const operatorRoutes: GroupRoutes = {
     },
   ),
 
-  getStoreInfo: endpoint({ muid: F.idOrEmpty() }, (f, ctx) => {
-    const shop = f.muid === '' ? undefined : ctx.repos.shops.get(Number(f.muid))
+  getStoreInfo: endpoint({ muid: F.idOrEmpty() }, async (f, ctx) => {
+    const shop = f.muid === '' ? undefined : await ctx.repos.shops.get(Number(f.muid))
     if (!shop) throw notFound('店铺不存在')
     return ok(storeRecord(shop))
   }),
 
-  getStoreList: endpoint({ es_lon: F.coord(), es_lat: F.coord(), page: F.page() }, (f, ctx) => {
+  getStoreList: endpoint({ es_lon: F.coord(), es_lat: F.coord(), page: F.page() }, async (f, ctx) => {
     const p = pageOf(ctx, {})
     const page = Math.max(1, Number(f.page ?? '1') || 1)
-    const rows = ctx.repos.shops.nearby(Number(f.es_lat), Number(f.es_lon), p.limit, (page - 1) * p.limit)
+    const rows = await ctx.repos.shops.nearby(Number(f.es_lat), Number(f.es_lon), p.limit, (page - 1) * p.limit)
     return ok(rows.map(storeRecord))
   }),
 
-  openAccount: endpoint({ phone: F.phone(), oem_name: F.required(60), is_supply: flag(), is_white: flag() }, (f, ctx) => {
-    ctx.auth.manager()
-    if (ctx.repos.identity.merchantByPhone(f.phone)) throw refuse('该手机号已开户')
-    ctx.repos.identity.createMerchant({
+  openAccount: endpoint({ phone: F.phone(), oem_name: F.required(60), is_supply: flag(), is_white: flag() }, async (f, ctx) => {
+    await ctx.auth.manager()
+    if (await ctx.repos.identity.merchantByPhone(f.phone)) throw refuse('该手机号已开户')
+    await ctx.repos.identity.createMerchant({
       phone: f.phone,
       name: f.oem_name.trim(),
       isSupply: Number(f.is_supply),
@@ -142,7 +142,7 @@ export const operatorRoutes: GroupRoutes = {
   getSelfStoreInfo: shopGoods,
   homeShowMallGoodsList: shopGoods,
 
-  obtainSelfStoreGoods: endpoint({ uid: F.id(), page: F.page(), count: F.count() }, (f, ctx) => {
-    return pagedGoods(ctx, f, (limit, offset) => ctx.repos.goods.list({ shopId: Number(f.uid) }, limit, offset))
+  obtainSelfStoreGoods: endpoint({ uid: F.id(), page: F.page(), count: F.count() }, async (f, ctx) => {
+    return await pagedGoods(ctx, f, (limit, offset) => ctx.repos.goods.list({ shopId: Number(f.uid) }, limit, offset))
   }),
 }

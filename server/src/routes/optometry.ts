@@ -27,8 +27,8 @@ export const optometryRoutes: GroupRoutes = {
       clarity_L: value(),
       pupil_distance: value(),
     },
-    (f, ctx) => {
-      const uid = ctx.auth.consumer(f.uid)
+    async (f, ctx) => {
+      const uid = await ctx.auth.consumer(f.uid)
       const input = { title: f.title.trim(), flag: Number(f.flag), image: (f.image ?? '').trim() } as PrescriptionInput
       for (const k of PRESCRIPTION_VALUE_FIELDS) input[k] = (f[k] ?? '').trim()
       if (input.title === '') throw refuse('验光单名称不能为空')
@@ -42,33 +42,33 @@ export const optometryRoutes: GroupRoutes = {
         if (!input.pupil_distance) throw refuse('双眼瞳距（PD）不能为空')
       }
       if (f.id) {
-        const sheet = ctx.repos.prescriptions.get(Number(f.id))
+        const sheet = await ctx.repos.prescriptions.get(Number(f.id))
         if (!sheet || sheet.uid !== uid) throw notFound('验光单不存在')
-        ctx.repos.prescriptions.update(uid, sheet.id, input)
+        await ctx.repos.prescriptions.update(uid, sheet.id, input)
         return ok({ id: sheet.id }, '保存成功')
       }
-      return ok({ id: ctx.repos.prescriptions.create(uid, input) }, '保存成功')
+      return ok({ id: await ctx.repos.prescriptions.create(uid, input) }, '保存成功')
     },
   ),
 
-  getSign: endpoint({ uid: F.idOrEmpty(), page: F.page(), flag: F.opt(F.int(1)) }, (f, ctx) => {
-    const uid = ctx.auth.consumer(f.uid)
+  getSign: endpoint({ uid: F.idOrEmpty(), page: F.page(), flag: F.opt(F.int(1)) }, async (f, ctx) => {
+    const uid = await ctx.auth.consumer(f.uid)
     const p = pageOf(ctx, { page: f.page })
-    return ok(ctx.repos.prescriptions.list(uid, p.limit, p.offset).map(prescriptionRecord))
+    return ok((await ctx.repos.prescriptions.list(uid, p.limit, p.offset)).map(prescriptionRecord))
   }),
 
-  setOnceNormal: endpoint({ uid: F.idOrEmpty(), id: F.id() }, (f, ctx) => {
-    const uid = ctx.auth.consumer(f.uid)
-    if (!ctx.repos.prescriptions.setDefault(uid, Number(f.id))) throw notFound('验光单不存在')
+  setOnceNormal: endpoint({ uid: F.idOrEmpty(), id: F.id() }, async (f, ctx) => {
+    const uid = await ctx.auth.consumer(f.uid)
+    if (!await ctx.repos.prescriptions.setDefault(uid, Number(f.id))) throw notFound('验光单不存在')
     return ok(null, '操作成功')
   }),
 
-  getAppointData: endpoint({ id: F.id() }, (f, ctx) => {
-    const sheet = ctx.repos.prescriptions.get(Number(f.id))
-    const device = ctx.auth.deviceSubject()
-    const merchant = ctx.auth.merchantSubject()
+  getAppointData: endpoint({ id: F.id() }, async (f, ctx) => {
+    const sheet = await ctx.repos.prescriptions.get(Number(f.id))
+    const device = await ctx.auth.deviceSubject()
+    const merchant = await ctx.auth.merchantSubject()
     if (device === null && merchant === null) throw refuse('用户身份验证失败', 401)
-    const mayRead = sheet && (sheet.uid === device || (merchant !== null && ctx.repos.prescriptions.shopMayRead(sheet.id, merchant)))
+    const mayRead = sheet && (sheet.uid === device || (merchant !== null && await ctx.repos.prescriptions.shopMayRead(sheet.id, merchant)))
     if (!sheet) throw notFound('验光单不存在')
     if (!mayRead) throw forbidden('无权查看该验光单')
     return ok(prescriptionRecord(sheet))

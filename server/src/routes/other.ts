@@ -11,27 +11,27 @@ import { dateTimeText } from '../time'
 const ORDER_SN = () => Type.String({ pattern: '^[0-9A-Za-z]{6,40}$' })
 
 /** The order, if the device token is its buyer's. */
-function ownOrder(ctx: Ctx, orderSn: string) {
-  const buyer = ctx.auth.deviceSubject()
+async function ownOrder(ctx: Ctx, orderSn: string) {
+  const buyer = await ctx.auth.deviceSubject()
   if (buyer === null) throw refuse('用户身份验证失败', 401)
-  const order = ctx.repos.orders.get(orderSn)
+  const order = await ctx.repos.orders.get(orderSn)
   if (!order || order.uid !== buyer) throw notFound('订单不存在')
   return order
 }
 
 export const otherRoutes: GroupRoutes = {
-  createComplaint: endpoint({ order_sn: ORDER_SN(), remark: F.required(2000), pics: F.opt(F.text(20000)) }, (f, ctx) => {
-    const order = ownOrder(ctx, f.order_sn)
+  createComplaint: endpoint({ order_sn: ORDER_SN(), remark: F.required(2000), pics: F.opt(F.text(20000)) }, async (f, ctx) => {
+    const order = await ownOrder(ctx, f.order_sn)
     const pics = pictureList(f.pics ?? '', 'pics')
-    ctx.repos.feedback.addComplaint({ order_sn: order.order_sn, uid: order.uid, shop_id: order.shop_uid, remark: f.remark, pics: JSON.stringify(pics) })
+    await ctx.repos.feedback.addComplaint({ order_sn: order.order_sn, uid: order.uid, shop_id: order.shop_uid, remark: f.remark, pics: JSON.stringify(pics) })
     return ok(null, '提交成功')
   }),
 
-  getComplaintList: endpoint({ page: F.page(), status: F.opt(F.int(1)) }, (f, ctx) => {
-    ctx.auth.manager()
+  getComplaintList: endpoint({ page: F.page(), status: F.opt(F.int(1)) }, async (f, ctx) => {
+    await ctx.auth.manager()
     const p = pageOf(ctx, { page: f.page })
     return ok(
-      ctx.repos.feedback.complaints(Number(f.status ?? 0), p.limit, p.offset).map((c) => ({
+      (await ctx.repos.feedback.complaints(Number(f.status ?? 0), p.limit, p.offset)).map((c) => ({
         id: c.id,
         order_sn: c.order_sn,
         order_status: c.order_status,
@@ -48,12 +48,12 @@ export const otherRoutes: GroupRoutes = {
 
   createEvaluation: endpoint(
     { order_sn: ORDER_SN(), remark: F.required(1000), rate: F.oneOf('1', '2', '3', '4', '5'), pics: F.opt(F.text(20000)) },
-    (f, ctx) => {
-      const order = ownOrder(ctx, f.order_sn)
+    async (f, ctx) => {
+      const order = await ownOrder(ctx, f.order_sn)
       if (order.order_status !== OrderStatus.completed) throw refuse('订单完成后才能评价')
-      if (ctx.repos.feedback.hasEvaluation(order.order_sn)) throw refuse('该订单已评价')
+      if (await ctx.repos.feedback.hasEvaluation(order.order_sn)) throw refuse('该订单已评价')
       const pics = pictureList(f.pics ?? '', 'pics')
-      ctx.repos.feedback.addEvaluation({
+      await ctx.repos.feedback.addEvaluation({
         order_sn: order.order_sn,
         uid: order.uid,
         goods_id: order.goods_id,
@@ -69,11 +69,11 @@ export const otherRoutes: GroupRoutes = {
 
   getEvaluationList: endpoint(
     { page: F.page(), status: F.opt(F.int(1)), goods_id: F.opt(F.id()), shop_id: F.opt(F.id()) },
-    (f, ctx) => {
+    async (f, ctx) => {
       if (!f.goods_id && !f.shop_id) throw refuse('缺少参数：goods_id')
       const p = pageOf(ctx, { page: f.page })
       const by = f.goods_id ? { goodsId: Number(f.goods_id) } : { shopId: Number(f.shop_id) }
-      return ok(ctx.repos.feedback.evaluations(by, Number(f.status ?? 1), p.limit, p.offset).map(evaluationRecord))
+      return ok((await ctx.repos.feedback.evaluations(by, Number(f.status ?? 1), p.limit, p.offset)).map(evaluationRecord))
     },
   ),
 }

@@ -6,8 +6,8 @@ import { paging } from './fields'
 import { goodsRecord } from './records'
 
 /** Goods rows with their specifications, loaded with one query. */
-export function goodsList(ctx: Ctx, rows: GoodsRow[]) {
-  const specs = ctx.repos.goods.specsFor(rows.map((r) => r.goods_id))
+export async function goodsList(ctx: Ctx, rows: GoodsRow[]) {
+  const specs = await ctx.repos.goods.specsFor(rows.map((r) => r.goods_id))
   return rows.map((r) => goodsRecord(r, specs.get(r.goods_id) ?? []))
 }
 
@@ -23,13 +23,17 @@ export const paged = <T>(list: T[], page: { limit: number; offset: number }) => 
 })
 
 /** A paged answer of goods records; `rows` reads the page asked for. */
-export function pagedGoods(ctx: Ctx, f: { page?: string; count?: string }, rows: (limit: number, offset: number) => GoodsRow[]) {
+export async function pagedGoods(
+  ctx: Ctx,
+  f: { page?: string; count?: string },
+  rows: (limit: number, offset: number) => Promise<GoodsRow[]>,
+) {
   const p = pageOf(ctx, f)
-  return ok(paged(goodsList(ctx, rows(p.limit, p.offset)), p))
+  return ok(paged(await goodsList(ctx, await rows(p.limit, p.offset)), p))
 }
 
-export function goodsOrFail(ctx: Ctx, goodsId: string) {
-  const goods = ctx.repos.goods.get(Number(goodsId))
+export async function goodsOrFail(ctx: Ctx, goodsId: string) {
+  const goods = await ctx.repos.goods.get(Number(goodsId))
   if (!goods) throw notFound('商品不存在')
   return goods
 }

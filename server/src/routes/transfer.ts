@@ -14,24 +14,24 @@ const REFUSALS = {
 } as const
 
 export const transferRoutes: GroupRoutes = {
-  createTransferCode: endpoint({ uid: F.idOrEmpty() }, (f, ctx) => {
-    const uid = ctx.auth.consumer(f.uid)
-    const { code, expiresAt } = ctx.repos.transfer.create(uid)
+  createTransferCode: endpoint({ uid: F.idOrEmpty() }, async (f, ctx) => {
+    const uid = await ctx.auth.consumer(f.uid)
+    const { code, expiresAt } = await ctx.repos.transfer.create(uid)
     return ok(
       { code, expires_at: expiresAt, valid_seconds: TRANSFER_CODE_SECONDS },
       `请在新手机的个人中心点“输入迁移码”，${TRANSFER_CODE_SECONDS / 60}分钟内有效`,
     )
   }),
 
-  claimTransferCode: endpoint({ uid: F.idOrEmpty(), code: F.text(20) }, (f, ctx) => {
-    const claimer = ctx.auth.consumer(f.uid)
+  claimTransferCode: endpoint({ uid: F.idOrEmpty(), code: F.text(20) }, async (f, ctx) => {
+    const claimer = await ctx.auth.consumer(f.uid)
     const { repos } = ctx
-    const moved = repos.db.transaction(() => {
-      const result = repos.transfer.claim(f.code.trim(), claimer)
+    const moved = await repos.sql.transaction(async () => {
+      const result = await repos.transfer.claim(f.code.trim(), claimer)
       if (result.kind !== 'ok') return result
-      repos.identity.endTokensOf('device', result.uid)
-      return { kind: 'ok' as const, uid: result.uid, token: repos.identity.issueToken('device', result.uid, null) }
-    }).immediate()
+      await repos.identity.endTokensOf('device', result.uid)
+      return { kind: 'ok' as const, uid: result.uid, token: await repos.identity.issueToken('device', result.uid, null) }
+    })
     if (moved.kind !== 'ok') throw refuse(REFUSALS[moved.kind])
     return ok({ uid: moved.uid, token: moved.token }, '迁移成功')
   }),

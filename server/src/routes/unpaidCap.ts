@@ -4,9 +4,9 @@ import { refuse } from '../envelope'
 import type { OrderLine } from '../db/repositories/orders'
 import type { Ctx } from './endpoint'
 
-export function refuseBeyondUnpaidCap(ctx: Ctx, uid: number, lines: OrderLine[]): void {
+export async function refuseBeyondUnpaidCap(ctx: Ctx, uid: number, lines: OrderLine[]): Promise<void> {
   const cap = ctx.settings.unpaidPiecesCap
-  const held = ctx.repos.payments.unpaidPieces(uid)
+  const held = await ctx.repos.payments.unpaidPieces(uid)
   const asked = lines.reduce((n, l) => n + l.goods_quantity, 0)
   if (held + asked <= cap) return
   throw refuse(

@@ -7,9 +7,9 @@ import { F } from './fields'
 export const userInfoRoutes: GroupRoutes = {
   // The consumer follows the install's token, never the identifier: an identifier
   // without its install's token starts a new consumer.
-  createUser: endpoint({ openid: F.required(128) }, (f, ctx) => {
+  createUser: endpoint({ openid: F.required(128) }, async (f, ctx) => {
     const shown = ctx.req.headers[DEVICE_TOKEN_HEADER.toLowerCase()]
-    const { uid, token } = ctx.repos.identity.registerDevice(f.openid.trim(), typeof shown === 'string' ? shown : undefined)
+    const { uid, token } = await ctx.repos.identity.registerDevice(f.openid.trim(), typeof shown === 'string' ? shown : undefined)
     return ok({ uid, token })
   }),
 }

@@ -44,11 +44,11 @@ export async function courierRoutes(app: FastifyInstance): Promise<void> {
     }
     const com = typeof query.com === 'string' ? query.com : ''
     const num = typeof query.num === 'string' ? query.num : ''
-    const order = com && num ? repos.orders.parcel(com, num) : undefined
+    const order = com && num ? await repos.orders.parcel(com, num) : undefined
     if (!order) return { result: false, returnCode: '500', message: '查询无结果，请隔段时间再查' }
 
     const stepSeconds = settings.courierStepMinutes * 60
-    const shop = repos.shops.get(order.shop_uid)
+    const shop = await repos.shops.get(order.shop_uid)
     const address = safeAddress(order.order_address)
     const o = {
       from: cityOf(shop?.addr ?? ''),

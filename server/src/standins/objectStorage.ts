@@ -67,8 +67,8 @@ export async function objectStorage(app: FastifyInstance): Promise<void> {
   for (const [tokenPath, scope] of Object.entries(BUCKET_OF_TOKEN_PATH)) {
     app.get(tokenPath, async (req, reply) => {
       const auth = new Auth(req, app.parvela)
-      const merchant = auth.merchantSubject()
-      const consumer = merchant === null ? auth.deviceSubject() : null
+      const merchant = await auth.merchantSubject()
+      const consumer = merchant === null ? await auth.deviceSubject() : null
       if (merchant === null && consumer === null) return fail(reply, 401, '用户身份验证失败')
       // The day's cap is counted at the upload itself: a refused upload is one the page reports.
       const who = merchant !== null ? `m:${merchant}` : `d:${consumer}`
@@ -112,7 +112,7 @@ export async function objectStorage(app: FastifyInstance): Promise<void> {
         const folder = path.join(picturesDir, policy.scope)
         const target = path.resolve(folder, key)
         if (!target.startsWith(folder + path.sep)) return fail(reply, 400, '文件名不合法')
-        if (!repos.limits.takeUpload(policy.who, dayOf(nowSeconds()), settings.uploadsPerDay)) return fail(reply, 429, UPLOAD_CAP_MSG)
+        if (!await repos.limits.takeUpload(policy.who, dayOf(nowSeconds()), settings.uploadsPerDay)) return fail(reply, 429, UPLOAD_CAP_MSG)
         fs.mkdirSync(path.dirname(target), { recursive: true })
         try {
           fs.writeFileSync(target, file, { flag: 'wx' })

@@ -89,13 +89,13 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(CASHIER_PREFIX + CASHIER_PATH, async (req, reply) => {
     const order = String((req.query as Record<string, unknown>).order ?? '')
-    const payNo = payments.paymentOf(order)
+    const payNo = await payments.paymentOf(order)
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('content-security-policy', policy)
     // frame-ancestors names the app's origins; the older header could name only one.
     if (origins.length > 0) reply.removeHeader('x-frame-options')
     const page = (p: { order: string; amount: string | null; note: string; canPay: boolean }) => cashierPage({ ...p, origins })
     if (!payNo) return page({ order: '', amount: null, note: '订单不存在', canPay: false })
-    const state = payments.state(payNo)
+    const state = await payments.state(payNo)
     if (state.replaced) return page({ order: '', amount: null, note: '订单金额已变更，请重新发起支付', canPay: false })
     if (state.payable) return page({ order, amount: yuan(state.due), note: '', canPay: true })
     return page({ order, amount: null, note: state.paid ? '订单已支付' : '订单已关闭', canPay: state.paid })
@@ -103,12 +103,12 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(CASHIER_PREFIX + CASHIER_PATH + '/pay', async (req) => {
     const order = String(((req.body ?? {}) as Record<string, unknown>).order ?? '')
-    const payNo = payments.paymentOf(order)
+    const payNo = await payments.paymentOf(order)
     if (!payNo) return { status: 404, msg: '订单不存在', data: {} }
-    const result = payments.pay(payNo)
+    const result = await payments.pay(payNo)
     if (result === 'replaced') return { status: 409, msg: '订单金额已变更，请重新发起支付', data: {} }
     if (result === 'closed') {
-      app.log.warn({ payNo, reason: app.orderLapse.recordRefusal(payNo) }, 'payment refused: orders closed')
+      app.log.warn({ payNo, reason: await app.orderLapse.recordRefusal(payNo) }, 'payment refused: orders closed')
       return { status: 400, msg: '订单已关闭', data: {} }
     }
     return { status: 200, msg: result === 'paid' ? '支付成功' : '订单已支付', data: { result } }

@@ -26,7 +26,7 @@ export class PaymentDesk {
   }
 
   /** The payment an order string names, when the string is one of ours. */
-  paymentOf(orderString: string): string | null {
+  async paymentOf(orderString: string): Promise<string | null> {
     const at = orderString.lastIndexOf('&sign=')
     if (at < 0) return null
     const body = orderString.slice(0, at)
@@ -34,7 +34,7 @@ export class PaymentDesk {
     const expected = this.sign(body)
     if (sign.length !== expected.length || !crypto.timingSafeEqual(Buffer.from(sign), Buffer.from(expected))) return null
     const payNo = new URLSearchParams(body).get('out_trade_no')
-    return payNo && this.repos.orders.payment(payNo) ? payNo : null
+    return payNo && (await this.repos.orders.payment(payNo)) ? payNo : null
   }
 
   private newPayNo(): string {
@@ -45,23 +45,23 @@ export class PaymentDesk {
    * After part of a checkout was closed: the open rest under a new trade number and
    * string of its own total. Returns the new trade number, or null when nothing changed.
    */
-  reissue(payNo: string): string | null {
+  async reissue(payNo: string): Promise<string | null> {
     return this.repos.payments.reissue(payNo, () => this.newPayNo(), (no, amount) => this.orderString(no, amount))
   }
 
   /** Whether the payment's string still asks for what its open orders cost; reissues when not. */
-  private stale(payNo: string): boolean {
-    if (this.repos.payments.replacedBy(payNo)) return true
-    const d = this.repos.payments.dueOf(payNo)
+  private async stale(payNo: string): Promise<boolean> {
+    if (await this.repos.payments.replacedBy(payNo)) return true
+    const d = await this.repos.payments.dueOf(payNo)
     if (!d || d.open === 0 || d.due === d.amount) return false
-    this.reissue(payNo)
+    await this.reissue(payNo)
     return true
   }
 
   /** What the cashier shows: the amount still to pay, and whether anything is left to pay. */
-  state(payNo: string): { due: number; payable: boolean; paid: boolean; replaced: boolean } {
-    if (this.stale(payNo)) return { due: 0, payable: false, paid: false, replaced: true }
-    const orders = this.repos.orders.ordersOfPayment(payNo)
+  async state(payNo: string): Promise<{ due: number; payable: boolean; paid: boolean; replaced: boolean }> {
+    if (await this.stale(payNo)) return { due: 0, payable: false, paid: false, replaced: true }
+    const orders = await this.repos.orders.ordersOfPayment(payNo)
     const unpaid = orders.filter((o) => o.order_status === -1)
     return {
       due: unpaid.reduce((s, o) => s + o.order_amount, 0),
@@ -72,12 +72,12 @@ export class PaymentDesk {
   }
 
   /** Pays the payment's open orders (again: nothing happens) and tells their shops. */
-  pay(payNo: string): 'paid' | 'already' | 'closed' | 'replaced' {
-    if (this.stale(payNo)) return 'replaced'
-    const paid = this.repos.orders.pay(payNo)
-    if (paid.length === 0) return this.state(payNo).paid ? 'already' : 'closed'
+  async pay(payNo: string): Promise<'paid' | 'closed' | 'replaced' | 'already'> {
+    if (await this.stale(payNo)) return 'replaced'
+    const paid = await this.repos.orders.pay(payNo)
+    if (paid.length === 0) return (await this.state(payNo)).paid ? 'already' : 'closed'
     for (const shopUid of new Set(paid.map((o) => o.shop_uid))) {
-      const cid = this.repos.identity.merchant(shopUid)?.push_cid
+      const cid = (await this.repos.identity.merchant(shopUid))?.push_cid
       if (cid) this.push.send(cid, { content: '{key=22}', title: '您有新的订单' })
     }
     return 'paid'

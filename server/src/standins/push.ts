@@ -15,15 +15,15 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       return reply.code(400).send({ status: 400, msg: '缺少设备标识', data: {} })
     }
     const token = req.headers[DEVICE_TOKEN_HEADER.toLowerCase()]
-    const uid = repos.identity.tokenSubject('device', typeof token === 'string' ? token : undefined)
+    const uid = await repos.identity.tokenSubject('device', typeof token === 'string' ? token : undefined)
     if (uid === null) return reply.code(401).send({ status: 401, msg: '用户身份验证失败', data: {} })
-    return repos.services.registerPushClient(uid)
+    return await repos.services.registerPushClient(uid)
   })
 
   app.get(PUSH_PREFIX + PushPaths.stream, async (req, reply) => {
     const { cid, key } = req.query as Record<string, unknown>
-    const owner = typeof cid === 'string' && typeof key === 'string' ? repos.services.pushStreamOwner(cid, key) : null
-    if (owner === null || !repos.identity.hasValidToken('device', owner)) {
+    const owner = typeof cid === 'string' && typeof key === 'string' ? await repos.services.pushStreamOwner(cid, key) : null
+    if (owner === null || !await repos.identity.hasValidToken('device', owner)) {
       return reply.code(403).send({ status: 403, msg: '推送标识无效', data: {} })
     }
     reply.hijack()

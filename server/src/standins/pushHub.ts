@@ -10,19 +10,48 @@ export interface PushMessage {
 const QUEUE_LIMIT = 20
 const QUEUE_SECONDS = 86400
 
+/** What instances sharing one database tell each other about push. */
+export type PushEvent = { t: 'msg'; cid: string; msg: PushMessage } | { t: 'attached'; cid: string; from: string }
+
+/** Carries push events to every instance, this one included. */
+export interface PushBus {
+  readonly instance: string
+  publish(event: PushEvent): Promise<void>
+  subscribe(handler: (event: PushEvent) => void): void
+  close(): Promise<void>
+}
+
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>()
   private readonly waiting = new Map<string, { at: number; msg: PushMessage }[]>()
   private readonly heartbeat: NodeJS.Timeout
 
-  constructor() {
+  /**
+   * With a bus, a message goes to every instance: the one holding the client's stream
+   * writes it, and each queues it while nobody holds one. An instance that gets the
+   * client's stream tells the others, which drop their copies of the queue.
+   */
+  constructor(private readonly bus?: PushBus) {
     this.heartbeat = setInterval(() => {
       for (const set of this.streams.values()) for (const res of set) res.write(': keep-alive\n\n')
     }, 25000)
     this.heartbeat.unref()
+    bus?.subscribe((e) => {
+      if (e.t === 'msg') this.deliver(e.cid, e.msg)
+      else if (e.from !== bus.instance) this.waiting.delete(e.cid)
+    })
   }
 
   send(cid: string, msg: PushMessage): void {
+    if (this.bus) {
+      // Without the database the message still reaches a stream held here.
+      this.bus.publish({ t: 'msg', cid, msg }).catch(() => this.deliver(cid, msg))
+      return
+    }
+    this.deliver(cid, msg)
+  }
+
+  private deliver(cid: string, msg: PushMessage): void {
     const listeners = this.streams.get(cid)
     if (listeners?.size) {
       for (const res of listeners) write(res, msg)
@@ -43,6 +72,7 @@ export class PushHub {
     })
     for (const { msg } of this.waiting.get(cid) ?? []) write(res, msg)
     this.waiting.delete(cid)
+    this.bus?.publish({ t: 'attached', cid, from: this.bus.instance }).catch(() => {})
   }
 
   listeners(cid: string): number {
@@ -51,6 +81,7 @@ export class PushHub {
 
   close(): void {
     clearInterval(this.heartbeat)
+    this.bus?.close().catch(() => {})
     for (const set of this.streams.values()) for (const res of set) res.end()
     this.streams.clear()
   }

@@ -28,20 +28,20 @@ export class SmsSender {
   ) {}
 
   /** Whether the phone's wrong codes of today have locked its login. */
-  lockedToday(phone: string): boolean {
-    return this.limits.smsDay(phone, dayOf(this.clock())).failures >= this.settings.smsDailyFailures
+  async lockedToday(phone: string): Promise<boolean> {
+    return (await this.limits.smsDay(phone, dayOf(this.clock()))).failures >= this.settings.smsDailyFailures
   }
 
   async send(phone: string): Promise<SendResult> {
     const now = this.clock()
-    const today = this.limits.smsDay(phone, dayOf(now))
+    const today = await this.limits.smsDay(phone, dayOf(now))
     if (today.failures >= this.settings.smsDailyFailures) return 'lockedToday'
-    const last = this.repo.smsCode(phone)
+    const last = await this.repo.smsCode(phone)
     if (last && now - last.sent_at < RESEND_SECONDS) return 'repeat'
     if (today.sends >= this.settings.smsDailySends) return 'dailyCap'
-    this.limits.countSmsSend(phone, dayOf(now))
+    await this.limits.countSmsSend(phone, dayOf(now))
     const code = this.settings.sms.fixedCode || String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
-    this.repo.putSmsCode(phone, code, now, now + CODE_SECONDS)
+    await this.repo.putSmsCode(phone, code, now, now + CODE_SECONDS)
     const text = `【Parvela】您的登录验证码是${code}，5分钟内有效。`
     if (this.settings.sms.gatewayUrl) {
       await fetch(this.settings.sms.gatewayUrl, {
@@ -56,20 +56,20 @@ export class SmsSender {
     return 'sent'
   }
 
-  verify(phone: string, code: string): VerifyResult {
-    if (this.lockedToday(phone)) return 'lockedToday'
-    const row = this.repo.smsCode(phone)
+  async verify(phone: string, code: string): Promise<VerifyResult> {
+    if (await this.lockedToday(phone)) return 'lockedToday'
+    const row = await this.repo.smsCode(phone)
     if (!row) return 'none'
     if (this.clock() >= row.expires_at) return 'expired'
     if (row.tries >= MAX_TRIES) return 'locked'
     const given = Buffer.from(hashCode(phone, code))
     if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
-      this.repo.countSmsTry(phone)
-      this.limits.countSmsFailure(phone, dayOf(this.clock()))
-      if (this.lockedToday(phone)) return 'lockedToday'
+      await this.repo.countSmsTry(phone)
+      await this.limits.countSmsFailure(phone, dayOf(this.clock()))
+      if (await this.lockedToday(phone)) return 'lockedToday'
       return row.tries + 1 >= MAX_TRIES ? 'locked' : 'wrong'
     }
-    this.repo.dropSmsCode(phone)
+    await this.repo.dropSmsCode(phone)
     return 'ok'
   }
 }

@@ -1,6 +1,6 @@
 // Goods, their specifications, the home display links and the copies between shops.
-import type { Database, Statement } from 'better-sqlite3'
 import { likePattern } from '../database'
+import { preparer, statement, type SqlPort, type Statement } from '../sql/port'
 import { nowSeconds } from '../../time'
 
 export interface GoodsRow extends GoodsFields {
@@ -106,70 +106,72 @@ export class GoodsRepository {
   private readonly s
   private readonly filterCache = new Map<string, Statement<unknown[], GoodsRow>>()
 
-  constructor(private readonly db: Database) {
+  constructor(private readonly sql: SqlPort) {
+    const q = preparer(sql)
     const insertCols = GOODS_FIELD_NAMES.join(', ')
     const insertVals = GOODS_FIELD_NAMES.map((n) => '@' + n).join(', ')
     this.s = {
-      get: db.prepare<[number], GoodsRow>(`${SELECT_GOODS} WHERE g.goods_id = ?`),
-      specsOf: db.prepare<[number], SpecRow>('SELECT * FROM specifications WHERE goods_id = ? ORDER BY position, spec_id'),
-      specsIn: db.prepare<[string], SpecRow>(
+      get: q<[number], GoodsRow>(`${SELECT_GOODS} WHERE g.goods_id = ?`),
+      specsOf: q<[number], SpecRow>('SELECT * FROM specifications WHERE goods_id = ? ORDER BY position, spec_id'),
+      specsIn: q<[string], SpecRow>(
         'SELECT * FROM specifications WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, position, spec_id',
       ),
-      variant: db.prepare<[number], SpecRow>('SELECT * FROM specifications WHERE spec_id = ?'),
-      search: db.prepare<[number, string, string, string, number, number], GoodsRow>(
+      variant: q<[number], SpecRow>('SELECT * FROM specifications WHERE spec_id = ?'),
+      search: q<[number, string, string, string, number, number], GoodsRow>(
         `${SELECT_GOODS} WHERE g.parent_cid = ? AND g.is_onsale = 1 AND ${HAS_SPECS}
            AND (g.goods_title LIKE ? ESCAPE '\\' OR g.brand LIKE ? ESCAPE '\\' OR g.goods_desc LIKE ? ESCAPE '\\')
          ORDER BY g.goods_id DESC LIMIT ? OFFSET ?`,
       ),
-      promoted: db.prepare<[number, number, number, number], GoodsRow>(promotedSql('')),
-      promotedNear: db.prepare<[number, number, number, number, number, number], GoodsRow>(
+      promoted: q<[number, number, number, number], GoodsRow>(promotedSql('')),
+      promotedNear: q<[number, number, number, number, number, number], GoodsRow>(
         promotedSql('distance_m(?, ?, s.es_lat, s.es_lon), '),
       ),
-      linked: db.prepare<[number, number, number, number], GoodsRow>(
+      linked: q<[number, number, number, number], GoodsRow>(
         `${SELECT_GOODS} JOIN display d ON d.goods_id = g.goods_id
          WHERE d.shop_uid = ? AND d.is_onpromote = ?
          ORDER BY d.created_at DESC, g.goods_id DESC LIMIT ? OFFSET ?`,
       ),
-      ownGoods: db.prepare<[number, number, number, number], GoodsRow>(
+      ownGoods: q<[number, number, number, number], GoodsRow>(
         `${SELECT_GOODS} WHERE g.uid = ? AND g.is_onsale = ? ORDER BY g.goods_id DESC LIMIT ? OFFSET ?`,
       ),
-      library: db.prepare<[number, number, number, number], GoodsRow>(
+      library: q<[number, number, number, number], GoodsRow>(
         `${SELECT_GOODS} JOIN merchants m ON m.uid = g.uid
          WHERE m.is_supply = ? AND g.tag = ? AND g.is_onsale = 1 AND ${HAS_SPECS}
          ORDER BY g.goods_id DESC LIMIT ? OFFSET ?`,
       ),
-      insert: db.prepare(
+      insert: q(
         `INSERT INTO goods (goods_id, uid, goods_sales, created_at, updated_at, ${insertCols})
          SELECT COALESCE(MAX(goods_id) + 1, 10001), @uid, 0, @now, @now, ${insertVals} FROM goods`,
       ),
-      update: db.prepare(
+      update: q(
         `UPDATE goods SET ${GOODS_FIELD_NAMES.map((n) => `${n} = @${n}`).join(', ')}, updated_at = @now WHERE goods_id = @goods_id`,
       ),
-      lastGoodsId: db.prepare<[], { id: number }>('SELECT MAX(goods_id) AS id FROM goods'),
-      setOnSale: db.prepare<[number, number, number]>('UPDATE goods SET is_onsale = ?, updated_at = ? WHERE goods_id = ?'),
-      insertSpec: db.prepare<[number, string, string, number, number, number]>(
+      lastGoodsId: q<[], { id: number }>('SELECT MAX(goods_id) AS id FROM goods'),
+      setOnSale: q<[number, number, number]>('UPDATE goods SET is_onsale = ?, updated_at = ? WHERE goods_id = ?'),
+      insertSpec: q<[number, string, string, number, number, number]>(
         'INSERT INTO specifications (goods_id, color, size, spec_group_price, spec_quantity, position) VALUES (?, ?, ?, ?, ?, ?)',
       ),
-      updateSpec: db.prepare<[string, string, number, number, number, number]>(
+      updateSpec: q<[string, string, number, number, number, number]>(
         'UPDATE specifications SET color = ?, size = ?, spec_group_price = ?, spec_quantity = ?, position = ? WHERE spec_id = ?',
       ),
-      deleteSpec: db.prepare<[number]>('DELETE FROM specifications WHERE spec_id = ?'),
-      link: db.prepare<[number, number, number]>(
+      deleteSpec: q<[number]>('DELETE FROM specifications WHERE spec_id = ?'),
+      link: q<[number, number, number]>(
         `INSERT INTO display (shop_uid, goods_id, is_onpromote, created_at) VALUES (?, ?, 1, ?)
          ON CONFLICT (shop_uid, goods_id) DO UPDATE SET is_onpromote = 1, created_at = excluded.created_at`,
       ),
-      setPromote: db.prepare<[number, number, number]>('UPDATE display SET is_onpromote = ? WHERE shop_uid = ? AND goods_id = ?'),
-      copiesOf: db.prepare<[number], { source_goods_id: number; goods_id: number }>(
+      setPromote: q<[number, number, number]>('UPDATE display SET is_onpromote = ? WHERE shop_uid = ? AND goods_id = ?'),
+      copiesOf: q<[number], { source_goods_id: number; goods_id: number }>(
         'SELECT source_goods_id, goods_id FROM copies WHERE shop_uid = ? ORDER BY created_at, source_goods_id',
       ),
-      copyOf: db.prepare<[number, number], { goods_id: number }>(
+      copyOf: q<[number, number], { goods_id: number }>(
         'SELECT goods_id FROM copies WHERE shop_uid = ? AND source_goods_id = ?',
       ),
-      insertCopy: db.prepare<[number, number, number, number]>(
+      deleteCopy: q<[number, number]>('DELETE FROM copies WHERE shop_uid = ? AND source_goods_id = ?'),
+      insertCopy: q<[number, number, number, number]>(
         'INSERT INTO copies (shop_uid, source_goods_id, goods_id, created_at) VALUES (?, ?, ?, ?)',
       ),
-      brands: db.prepare<[string], { name: string }>('SELECT name FROM brands WHERE kind = ? ORDER BY position, name'),
-      colours: db.prepare<[], { color: string }>(
+      brands: q<[string], { name: string }>('SELECT name FROM brands WHERE kind = ? ORDER BY position, name'),
+      colours: q<[], { color: string }>(
         `SELECT sp.color FROM specifications sp JOIN goods g ON g.goods_id = sp.goods_id
          WHERE sp.color <> '' AND g.parent_cid = 101 AND g.is_onsale = 1
          GROUP BY sp.color ORDER BY COUNT(*) DESC, sp.color`,
@@ -177,27 +179,27 @@ export class GoodsRepository {
     }
   }
 
-  get(goodsId: number): GoodsRow | undefined {
+  async get(goodsId: number): Promise<GoodsRow | undefined> {
     return this.s.get.get(goodsId)
   }
 
-  variant(specId: number): SpecRow | undefined {
+  async variant(specId: number): Promise<SpecRow | undefined> {
     return this.s.variant.get(specId)
   }
 
-  specsOf(goodsId: number): SpecRow[] {
+  async specsOf(goodsId: number): Promise<SpecRow[]> {
     return this.s.specsOf.all(goodsId)
   }
 
   /** Specifications of many goods with one query, grouped by goods id. */
-  specsFor(goodsIds: number[]): Map<number, SpecRow[]> {
+  async specsFor(goodsIds: number[]): Promise<Map<number, SpecRow[]>> {
     const map = new Map<number, SpecRow[]>(goodsIds.map((id) => [id, []]))
     if (goodsIds.length === 0) return map
-    for (const row of this.s.specsIn.all(JSON.stringify(goodsIds))) map.get(row.goods_id)?.push(row)
+    for (const row of await this.s.specsIn.all(JSON.stringify(goodsIds))) map.get(row.goods_id)?.push(row)
     return map
   }
 
-  list(filter: GoodsFilter, limit: number, offset: number): GoodsRow[] {
+  async list(filter: GoodsFilter, limit: number, offset: number): Promise<GoodsRow[]> {
     const where: string[] = ['g.is_onsale = 1', HAS_SPECS]
     const params: unknown[] = []
     const add = (sql: string, value: unknown) => {
@@ -225,52 +227,53 @@ export class GoodsRepository {
     }
     if (filter.style) add(`instr(',' || g.style || ',', ',' || ? || ',') > 0`, filter.style)
     if (filter.spherical?.length) anyOf('g.is_spherical', filter.spherical.map(String))
-    const sql = `${SELECT_GOODS} WHERE ${where.join(' AND ')} ORDER BY g.goods_id DESC LIMIT ? OFFSET ?`
-    let stmt = this.filterCache.get(sql)
+    const text = `${SELECT_GOODS} WHERE ${where.join(' AND ')} ORDER BY g.goods_id DESC LIMIT ? OFFSET ?`
+    let stmt = this.filterCache.get(text)
     if (!stmt) {
-      stmt = this.db.prepare<unknown[], GoodsRow>(sql)
-      this.filterCache.set(sql, stmt)
+      stmt = statement<unknown[], GoodsRow>(this.sql, text)
+      this.filterCache.set(text, stmt)
     }
     return stmt.all(...params, limit, offset)
   }
 
-  search(keyword: string, parentCid: number, limit: number, offset: number): GoodsRow[] {
+  async search(keyword: string, parentCid: number, limit: number, offset: number): Promise<GoodsRow[]> {
     const p = likePattern(keyword)
     return this.s.search.all(parentCid, p, p, p, limit, offset)
   }
 
   /** A shop's home display; with a position, the goods of the nearest shops first. */
-  promoted(shopUid: number, limit: number, offset: number, near?: { lat: number; lon: number }): GoodsRow[] {
+  async promoted(shopUid: number, limit: number, offset: number, near?: { lat: number; lon: number }): Promise<GoodsRow[]> {
     if (near) return this.s.promotedNear.all(shopUid, 1, near.lat, near.lon, limit, offset)
     return this.s.promoted.all(shopUid, 1, limit, offset)
   }
 
   /** The goods linked to a shop's home display in one promotion state, as the console lists them. */
-  linked(shopUid: number, promote: number, limit: number, offset: number): GoodsRow[] {
+  async linked(shopUid: number, promote: number, limit: number, offset: number): Promise<GoodsRow[]> {
     return this.s.linked.all(shopUid, promote, limit, offset)
   }
 
-  ownGoods(shopUid: number, onSale: number, limit: number, offset: number): GoodsRow[] {
+  async ownGoods(shopUid: number, onSale: number, limit: number, offset: number): Promise<GoodsRow[]> {
     return this.s.ownGoods.all(shopUid, onSale, limit, offset)
   }
 
-  library(isSupply: number, tag: number, limit: number, offset: number): GoodsRow[] {
+  async library(isSupply: number, tag: number, limit: number, offset: number): Promise<GoodsRow[]> {
     return this.s.library.all(isSupply, tag, limit, offset)
   }
 
-  create(shopUid: number, fields: GoodsFields): number {
-    return this.db.transaction(() => {
-      this.s.insert.run({ ...fields, uid: shopUid, now: nowSeconds() })
-      return this.s.lastGoodsId.get()!.id
-    }).immediate()
+  async create(shopUid: number, fields: GoodsFields): Promise<number> {
+    return this.sql.transaction(async () => {
+      await this.sql.lock('goods:new')
+      await this.s.insert.run({ ...fields, uid: shopUid, now: nowSeconds() })
+      return (await this.s.lastGoodsId.get())!.id
+    })
   }
 
-  update(goodsId: number, fields: GoodsFields): void {
-    this.s.update.run({ ...fields, goods_id: goodsId, now: nowSeconds() })
+  async update(goodsId: number, fields: GoodsFields): Promise<void> {
+    await this.s.update.run({ ...fields, goods_id: goodsId, now: nowSeconds() })
   }
 
-  setOnSale(goodsId: number, state: number): void {
-    this.s.setOnSale.run(state, nowSeconds(), goodsId)
+  async setOnSale(goodsId: number, state: number): Promise<void> {
+    await this.s.setOnSale.run(state, nowSeconds(), goodsId)
   }
 
   /**
@@ -278,61 +281,61 @@ export class GoodsRepository {
    * variant ids, or has the colour and size of an existing row, keeps that variant id, so
    * carts that hold it stay valid.
    */
-  replaceSpecs(goodsId: number, rows: SpecInput[]): void {
-    this.db.transaction(() => {
-      const existing = this.s.specsOf.all(goodsId)
+  async replaceSpecs(goodsId: number, rows: SpecInput[]): Promise<void> {
+    await this.sql.transaction(async () => {
+      const existing = await this.s.specsOf.all(goodsId)
       const free = new Map(existing.map((r) => [r.spec_id, r]))
-      rows.forEach((row, position) => {
+      for (const [position, row] of rows.entries()) {
         let keep = row.spec_id !== undefined ? free.get(row.spec_id) : undefined
         keep ??= [...free.values()].find((r) => r.color === row.color && r.size === row.size)
         if (keep) {
           free.delete(keep.spec_id)
-          this.s.updateSpec.run(row.color, row.size, row.spec_group_price, row.spec_quantity, position, keep.spec_id)
+          await this.s.updateSpec.run(row.color, row.size, row.spec_group_price, row.spec_quantity, position, keep.spec_id)
         } else {
-          this.s.insertSpec.run(goodsId, row.color, row.size, row.spec_group_price, row.spec_quantity, position)
+          await this.s.insertSpec.run(goodsId, row.color, row.size, row.spec_group_price, row.spec_quantity, position)
         }
-      })
-      for (const id of free.keys()) this.s.deleteSpec.run(id)
-    }).immediate()
+      }
+      for (const id of free.keys()) await this.s.deleteSpec.run(id)
+    })
   }
 
   /** Links a goods item to a shop's home display and promotes it. */
-  linkToDisplay(shopUid: number, goodsId: number): void {
-    this.s.link.run(shopUid, goodsId, nowSeconds())
+  async linkToDisplay(shopUid: number, goodsId: number): Promise<void> {
+    await this.s.link.run(shopUid, goodsId, nowSeconds())
   }
 
   /** False when the goods is not linked to that display. */
-  setPromotion(shopUid: number, goodsId: number, state: number): boolean {
-    return this.s.setPromote.run(state, shopUid, goodsId).changes === 1
+  async setPromotion(shopUid: number, goodsId: number, state: number): Promise<boolean> {
+    return (await this.s.setPromote.run(state, shopUid, goodsId)).changes === 1
   }
 
-  copiedSources(shopUid: number): number[] {
-    return this.s.copiesOf.all(shopUid).map((r) => r.source_goods_id)
+  async copiedSources(shopUid: number): Promise<number[]> {
+    return (await this.s.copiesOf.all(shopUid)).map((r) => r.source_goods_id)
   }
 
   /**
    * Copies goods into a shop: a new goods item per source, or, for a source copied
    * before, the earlier copy's content replaced. All or nothing.
    */
-  copyInto(shopUid: number, sourceIds: number[], isSupply: number): number[] {
-    return this.db.transaction(() => {
+  async copyInto(shopUid: number, sourceIds: number[], isSupply: number): Promise<number[]> {
+    return this.sql.transaction(async () => {
       const made: number[] = []
       for (const sourceId of sourceIds) {
-        const src = this.s.get.get(sourceId)!
+        const src = (await this.s.get.get(sourceId))!
         const fields: GoodsFields = { ...pickFields(src), is_supply: isSupply, is_onsale: 1, recommend: 0, is_hot_sale: 0 }
-        const earlier = this.s.copyOf.get(shopUid, sourceId)
+        const earlier = await this.s.copyOf.get(shopUid, sourceId)
         let goodsId: number
-        if (earlier && this.s.get.get(earlier.goods_id)) {
+        if (earlier && (await this.s.get.get(earlier.goods_id))) {
           goodsId = earlier.goods_id
-          this.update(goodsId, fields)
+          await this.update(goodsId, fields)
         } else {
-          goodsId = this.create(shopUid, fields)
-          if (earlier) this.db.prepare('DELETE FROM copies WHERE shop_uid = ? AND source_goods_id = ?').run(shopUid, sourceId)
-          this.s.insertCopy.run(shopUid, sourceId, goodsId, nowSeconds())
+          goodsId = await this.create(shopUid, fields)
+          if (earlier) await this.s.deleteCopy.run(shopUid, sourceId)
+          await this.s.insertCopy.run(shopUid, sourceId, goodsId, nowSeconds())
         }
-        this.replaceSpecs(
+        await this.replaceSpecs(
           goodsId,
-          this.s.specsOf.all(sourceId).map((r) => ({
+          (await this.s.specsOf.all(sourceId)).map((r) => ({
             color: r.color,
             size: r.size,
             spec_group_price: r.spec_group_price,
@@ -342,15 +345,15 @@ export class GoodsRepository {
         made.push(goodsId)
       }
       return made
-    }).immediate()
+    })
   }
 
-  brands(kind: 'domestic' | 'international' | 'glass'): string[] {
-    return this.s.brands.all(kind).map((r) => r.name)
+  async brands(kind: 'domestic' | 'international' | 'glass'): Promise<string[]> {
+    return (await this.s.brands.all(kind)).map((r) => r.name)
   }
 
-  colours(): string[] {
-    return this.s.colours.all().map((r) => r.color)
+  async colours(): Promise<string[]> {
+    return (await this.s.colours.all()).map((r) => r.color)
   }
 }
 

@@ -1,5 +1,6 @@
 // Every repository, built once per database.
 import type { Database } from '../database'
+import type { SqlPort } from '../sql/port'
 import { CollectionRepository } from './collection'
 import { FeedbackRepository } from './feedback'
 import { GoodsRepository } from './goods'
@@ -14,7 +15,9 @@ import { ShopRepository } from './shops'
 import { TransferRepository } from './transfer'
 
 export interface Repositories {
-  db: Database
+  /** The SQLite handle when the records are in SQLite (seed, tests). */
+  db?: Database
+  sql: SqlPort
   identity: IdentityRepository
   shops: ShopRepository
   goods: GoodsRepository
@@ -29,20 +32,21 @@ export interface Repositories {
   transfer: TransferRepository
 }
 
-export function createRepositories(db: Database): Repositories {
+export function createRepositories(sql: SqlPort, db?: Database): Repositories {
   return {
     db,
-    identity: new IdentityRepository(db),
-    shops: new ShopRepository(db),
-    goods: new GoodsRepository(db),
-    collection: new CollectionRepository(db),
-    prescriptions: new PrescriptionRepository(db),
-    orders: new OrderRepository(db),
-    feedback: new FeedbackRepository(db),
-    services: new ServiceRepository(db),
-    idempotency: new IdempotencyRepository(db),
-    limits: new LimitRepository(db),
-    payments: new PaymentRepository(db),
-    transfer: new TransferRepository(db),
+    sql,
+    identity: new IdentityRepository(sql),
+    shops: new ShopRepository(sql),
+    goods: new GoodsRepository(sql),
+    collection: new CollectionRepository(sql),
+    prescriptions: new PrescriptionRepository(sql),
+    orders: new OrderRepository(sql),
+    feedback: new FeedbackRepository(sql),
+    services: new ServiceRepository(sql),
+    idempotency: new IdempotencyRepository(sql),
+    limits: new LimitRepository(sql),
+    payments: new PaymentRepository(sql),
+    transfer: new TransferRepository(sql),
   }
 }

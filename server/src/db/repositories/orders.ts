@@ -1,7 +1,7 @@
 // Orders and the payments that group them. An order holds one goods line; a checkout
 // of several lines makes one order per line, all under one payment.
 import crypto from 'node:crypto'
-import type { Database } from '../database'
+import { preparer, type SqlPort } from '../sql/port'
 import { refuse } from '../../envelope'
 import { nowSeconds } from '../../time'
 
@@ -76,27 +76,28 @@ const SHOP_TAG_STATUS: Record<string, number> = { '1': OrderStatus.paid, '2': Or
 export class OrderRepository {
   private readonly s
 
-  constructor(private readonly db: Database) {
+  constructor(private readonly sql: SqlPort) {
+    const q = preparer(sql)
     this.s = {
-      get: db.prepare<[string], OrderRow>(`${SELECT_ORDER} WHERE o.order_sn = ?`),
-      ofPayment: db.prepare<[string], OrderRow>(`${SELECT_ORDER} WHERE o.pay_no = ? ORDER BY o.order_sn`),
-      payment: db.prepare<[string], { pay_no: string; uid: number; amount: number; order_string: string; paid_at: number | null }>(
+      get: q<[string], OrderRow>(`${SELECT_ORDER} WHERE o.order_sn = ?`),
+      ofPayment: q<[string], OrderRow>(`${SELECT_ORDER} WHERE o.pay_no = ? ORDER BY o.order_sn`),
+      payment: q<[string], { pay_no: string; uid: number; amount: number; order_string: string; paid_at: number | null }>(
         'SELECT * FROM payments WHERE pay_no = ?',
       ),
-      goodsForLine: db.prepare<[number], { goods_id: number; uid: number; goods_title: string; goods_main_pictures: string; is_onsale: number }>(
+      goodsForLine: q<[number], { goods_id: number; uid: number; goods_title: string; goods_main_pictures: string; is_onsale: number }>(
         'SELECT goods_id, uid, goods_title, goods_main_pictures, is_onsale FROM goods WHERE goods_id = ?',
       ),
-      variant: db.prepare<[number], { spec_id: number; goods_id: number; color: string; size: string; spec_group_price: number; spec_quantity: number }>(
+      variant: q<[number], { spec_id: number; goods_id: number; color: string; size: string; spec_group_price: number; spec_quantity: number }>(
         'SELECT * FROM specifications WHERE spec_id = ?',
       ),
-      takeStock: db.prepare<[number, number, number]>(
+      takeStock: q<[number, number, number]>(
         'UPDATE specifications SET spec_quantity = spec_quantity - ? WHERE spec_id = ? AND spec_quantity >= ?',
       ),
-      returnStock: db.prepare<[number, number]>('UPDATE specifications SET spec_quantity = spec_quantity + ? WHERE spec_id = ?'),
-      insertPayment: db.prepare<[string, number, number, string, number]>(
+      returnStock: q<[number, number]>('UPDATE specifications SET spec_quantity = spec_quantity + ? WHERE spec_id = ?'),
+      insertPayment: q<[string, number, number, string, number]>(
         'INSERT INTO payments (pay_no, uid, amount, order_string, created_at) VALUES (?, ?, ?, ?, ?)',
       ),
-      insertOrder: db.prepare(
+      insertOrder: q(
         `INSERT INTO orders (order_sn, pay_no, uid, shop_uid, goods_id, spec_id, goods_name, goods_thumbnail_url, spec_color,
            spec_size, goods_price, goods_quantity, order_amount, order_status, order_type, booking_time, order_address,
            optometry_id, optometry_title, created_at)
@@ -104,41 +105,43 @@ export class OrderRepository {
            @spec_size, @goods_price, @goods_quantity, @order_amount, -1, @order_type, @booking_time, @order_address,
            @optometry_id, @optometry_title, @created_at)`,
       ),
-      buyerAll: db.prepare<[number, number, number], OrderRow>(
+      buyerAll: q<[number, number, number], OrderRow>(
         `${SELECT_ORDER} WHERE o.uid = ? ORDER BY o.created_at DESC, o.order_sn DESC LIMIT ? OFFSET ?`,
       ),
-      buyerFiltered: db.prepare<[{ uid: number; status: number | null; type: number | null; limit: number; offset: number }], OrderRow>(
-        `${SELECT_ORDER} WHERE o.uid = @uid AND (@status IS NULL OR o.order_status = @status) AND (@type IS NULL OR o.order_type = @type)
+      buyerFiltered: q<[{ uid: number; status: number | null; type: number | null; limit: number; offset: number }], OrderRow>(
+        `${SELECT_ORDER} WHERE o.uid = @uid AND (CAST(@status AS INTEGER) IS NULL OR o.order_status = @status) AND (CAST(@type AS INTEGER) IS NULL OR o.order_type = @type)
          ORDER BY o.created_at DESC, o.order_sn DESC LIMIT @limit OFFSET @offset`,
       ),
-      shopList: db.prepare<[number, number, number, number], OrderRow>(
+      shopList: q<[number, number, number, number], OrderRow>(
         `${SELECT_ORDER} WHERE o.shop_uid = ? AND o.order_status = ? ORDER BY o.created_at DESC, o.order_sn DESC LIMIT ? OFFSET ?`,
       ),
-      setStatus: db.prepare<[number, string, number]>('UPDATE orders SET order_status = ? WHERE order_sn = ? AND order_status = ?'),
-      markClosed: db.prepare<[number, string]>('UPDATE orders SET closed_at = ? WHERE order_sn = ?'),
-      markCompleted: db.prepare<[number, string]>('UPDATE orders SET completed_at = ? WHERE order_sn = ?'),
-      payOrders: db.prepare<[number, string]>('UPDATE orders SET order_status = 0, paid_at = ? WHERE pay_no = ? AND order_status = -1'),
-      countSale: db.prepare<[number, number]>('UPDATE goods SET goods_sales = goods_sales + ? WHERE goods_id = ?'),
-      snTaken: db.prepare<[string, string], { one: number }>(
+      setStatus: q<[number, string, number]>('UPDATE orders SET order_status = ? WHERE order_sn = ? AND order_status = ?'),
+      markClosed: q<[number, string]>('UPDATE orders SET closed_at = ? WHERE order_sn = ?'),
+      markCompleted: q<[number, string]>('UPDATE orders SET completed_at = ? WHERE order_sn = ?'),
+      payOrders: q<[number, string], { order_sn: string }>(
+        'UPDATE orders SET order_status = 0, paid_at = ? WHERE pay_no = ? AND order_status = -1 RETURNING order_sn',
+      ),
+      countSale: q<[number, number]>('UPDATE goods SET goods_sales = goods_sales + ? WHERE goods_id = ?'),
+      snTaken: q<[string, string], { one: number }>(
         'SELECT 1 AS one FROM orders WHERE order_sn = ? UNION ALL SELECT 1 FROM payments WHERE pay_no = ?',
       ),
-      markPaymentPaid: db.prepare<[number, string]>('UPDATE payments SET paid_at = ? WHERE pay_no = ? AND paid_at IS NULL'),
-      ship: db.prepare<[string, string, string, number, string]>(
+      markPaymentPaid: q<[number, string]>('UPDATE payments SET paid_at = ? WHERE pay_no = ? AND paid_at IS NULL'),
+      ship: q<[string, string, string, number, string]>(
         'UPDATE orders SET trans_type = ?, trans_no = ?, trans_name = ?, order_status = 1, shipped_at = ? WHERE order_sn = ? AND order_status = 0',
       ),
-      changeShipment: db.prepare<[string, string, string, string]>(
+      changeShipment: q<[string, string, string, string]>(
         'UPDATE orders SET trans_type = ?, trans_no = ?, trans_name = ? WHERE order_sn = ? AND order_status = 1',
       ),
-      income: db.prepare<[number, number, number], { total: number }>(
+      income: q<[number, number, number], { total: number }>(
         'SELECT COALESCE(SUM(order_amount), 0) AS total FROM orders WHERE shop_uid = ? AND order_status = ? AND paid_at IS NOT NULL AND paid_at >= ?',
       ),
-      parcel: db.prepare<[string, string], OrderRow>(
+      parcel: q<[string, string], OrderRow>(
         `${SELECT_ORDER} WHERE o.trans_type = ? AND o.trans_no = ? AND o.order_status IN (1, 2) ORDER BY o.shipped_at DESC LIMIT 1`,
       ),
     }
   }
 
-  get(orderSn: string): OrderRow | undefined {
+  async get(orderSn: string): Promise<OrderRow | undefined> {
     return this.s.get.get(orderSn)
   }
 
@@ -148,15 +151,16 @@ export class OrderRepository {
    * that goods, the stock, and the buyer's total. Stock is taken by a conditional
    * UPDATE, so two orders can never both get the last piece.
    */
-  place(order: PlaceOrder, orderString: (payNo: string, amount: number) => string): { payNo: string; orderString: string; orders: string[] } {
-    return this.db.transaction(() => {
+  async place(order: PlaceOrder, orderString: (payNo: string, amount: number) => string): Promise<{ payNo: string; orderString: string; orders: string[] }> {
+    return this.sql.transaction(async () => {
       const now = nowSeconds()
-      const prepared = order.lines.map((line) => {
-        const goods = this.s.goodsForLine.get(line.goods_id)
+      const prepared = []
+      for (const line of order.lines) {
+        const goods = await this.s.goodsForLine.get(line.goods_id)
         if (!goods) throw refuse('商品不存在')
         if (goods.is_onsale !== 1) throw refuse(`商品“${goods.goods_title}”已下架`)
         if (goods.uid !== order.shopUid) throw refuse('商品不属于该店铺')
-        const variant = this.s.variant.get(line.spec_id)
+        const variant = await this.s.variant.get(line.spec_id)
         if (!variant || variant.goods_id !== goods.goods_id) throw refuse('商品规格不存在')
         let pictures: unknown
         try {
@@ -164,27 +168,28 @@ export class OrderRepository {
         } catch {
           pictures = []
         }
-        return { line, goods, variant, thumbnail: Array.isArray(pictures) && typeof pictures[0] === 'string' ? pictures[0] : '' }
-      })
+        prepared.push({ line, goods, variant, thumbnail: Array.isArray(pictures) && typeof pictures[0] === 'string' ? pictures[0] : '' })
+      }
       const total = prepared.reduce((sum, p) => sum + p.variant.spec_group_price * p.line.goods_quantity, 0)
       if (total !== order.money) throw refuse('订单金额有误，请刷新后重新下单')
       for (const p of prepared) {
-        if (this.s.takeStock.run(p.line.goods_quantity, p.variant.spec_id, p.line.goods_quantity).changes !== 1) {
+        if ((await this.s.takeStock.run(p.line.goods_quantity, p.variant.spec_id, p.line.goods_quantity)).changes !== 1) {
           throw refuse(`商品“${p.goods.goods_title}”库存不足`)
         }
       }
-      const fresh = (prefix: string): string => {
+      const fresh = async (prefix: string): Promise<string> => {
         for (;;) {
           const sn = prefix + serial(now)
-          if (!this.s.snTaken.get(sn, sn)) return sn
+          if (!(await this.s.snTaken.get(sn, sn))) return sn
         }
       }
-      const payNo = fresh('P')
+      const payNo = await fresh('P')
       const text = orderString(payNo, total)
-      this.s.insertPayment.run(payNo, order.uid, total, text, now)
-      const orders = prepared.map((p) => {
-        const orderSn = fresh('')
-        this.s.insertOrder.run({
+      await this.s.insertPayment.run(payNo, order.uid, total, text, now)
+      const orders: string[] = []
+      for (const p of prepared) {
+        const orderSn = await fresh('')
+        await this.s.insertOrder.run({
           order_sn: orderSn,
           pay_no: payNo,
           uid: order.uid,
@@ -205,75 +210,79 @@ export class OrderRepository {
           optometry_title: order.optometryTitle,
           created_at: now,
         })
-        return orderSn
-      })
+        orders.push(orderSn)
+      }
       return { payNo, orderString: text, orders }
-    }).immediate()
+    })
   }
 
-  payment(payNo: string) {
+  async payment(payNo: string) {
     return this.s.payment.get(payNo)
   }
 
-  ordersOfPayment(payNo: string): OrderRow[] {
+  async ordersOfPayment(payNo: string): Promise<OrderRow[]> {
     return this.s.ofPayment.all(payNo)
   }
 
   /** Marks the payment's unpaid orders paid and counts their sales; returns the orders it paid. */
-  pay(payNo: string): OrderRow[] {
-    return this.db.transaction(() => {
+  async pay(payNo: string): Promise<OrderRow[]> {
+    return this.sql.transaction(async () => {
+      // Two notices of one payment (on two instances) pay and count it once.
+      await this.sql.lock(`payment:${payNo}`)
       const now = nowSeconds()
-      const unpaid = this.s.ofPayment.all(payNo).filter((o) => o.order_status === OrderStatus.unpaid)
+      const before = await this.s.ofPayment.all(payNo)
+      // Only the orders this statement moved: one the lapse closed meanwhile is not paid.
+      const moved = new Set((await this.s.payOrders.all(now, payNo)).map((r) => r.order_sn))
+      const unpaid = before.filter((o) => moved.has(o.order_sn))
       if (unpaid.length === 0) return []
-      this.s.payOrders.run(now, payNo)
-      for (const o of unpaid) this.s.countSale.run(o.goods_quantity, o.goods_id)
-      this.s.markPaymentPaid.run(now, payNo)
+      for (const o of unpaid) await this.s.countSale.run(o.goods_quantity, o.goods_id)
+      await this.s.markPaymentPaid.run(now, payNo)
       return unpaid.map((o) => ({ ...o, order_status: OrderStatus.paid, paid_at: now }))
-    }).immediate()
+    })
   }
 
-  buyerOrders(uid: number, status: number | null, type: number | null, limit: number, offset: number): OrderRow[] {
+  async buyerOrders(uid: number, status: number | null, type: number | null, limit: number, offset: number): Promise<OrderRow[]> {
     if (status === null && type === null) return this.s.buyerAll.all(uid, limit, offset)
     return this.s.buyerFiltered.all({ uid, status, type, limit, offset })
   }
 
-  shopOrders(shopUid: number, tag: string, limit: number, offset: number): OrderRow[] {
+  async shopOrders(shopUid: number, tag: string, limit: number, offset: number): Promise<OrderRow[]> {
     return this.s.shopList.all(shopUid, SHOP_TAG_STATUS[tag], limit, offset)
   }
 
   /** Cancels an unpaid order and gives its pieces back to stock. */
-  close(orderSn: string): boolean {
-    return this.db.transaction(() => {
-      const order = this.s.get.get(orderSn)
-      if (!order || this.s.setStatus.run(OrderStatus.cancelled, orderSn, OrderStatus.unpaid).changes !== 1) return false
-      this.s.markClosed.run(nowSeconds(), orderSn)
-      this.s.returnStock.run(order.goods_quantity, order.spec_id)
+  async close(orderSn: string): Promise<boolean> {
+    return this.sql.transaction(async () => {
+      const order = await this.s.get.get(orderSn)
+      if (!order || (await this.s.setStatus.run(OrderStatus.cancelled, orderSn, OrderStatus.unpaid)).changes !== 1) return false
+      await this.s.markClosed.run(nowSeconds(), orderSn)
+      await this.s.returnStock.run(order.goods_quantity, order.spec_id)
       return true
-    }).immediate()
+    })
   }
 
   /** Moves an order from `from` to completed; false when it was not in that state. */
-  complete(orderSn: string, from: number): boolean {
-    return this.db.transaction(() => {
-      if (this.s.setStatus.run(OrderStatus.completed, orderSn, from).changes !== 1) return false
-      this.s.markCompleted.run(nowSeconds(), orderSn)
+  async complete(orderSn: string, from: number): Promise<boolean> {
+    return this.sql.transaction(async () => {
+      if ((await this.s.setStatus.run(OrderStatus.completed, orderSn, from)).changes !== 1) return false
+      await this.s.markCompleted.run(nowSeconds(), orderSn)
       return true
-    }).immediate()
+    })
   }
 
-  ship(orderSn: string, courier: { flag: string; name: string }, transNo: string): boolean {
-    return this.s.ship.run(courier.flag, transNo, courier.name, nowSeconds(), orderSn).changes === 1
+  async ship(orderSn: string, courier: { flag: string; name: string }, transNo: string): Promise<boolean> {
+    return (await this.s.ship.run(courier.flag, transNo, courier.name, nowSeconds(), orderSn)).changes === 1
   }
 
-  changeShipment(orderSn: string, courier: { flag: string; name: string }, transNo: string): boolean {
-    return this.s.changeShipment.run(courier.flag, transNo, courier.name, orderSn).changes === 1
+  async changeShipment(orderSn: string, courier: { flag: string; name: string }, transNo: string): Promise<boolean> {
+    return (await this.s.changeShipment.run(courier.flag, transNo, courier.name, orderSn)).changes === 1
   }
 
-  income(shopUid: number, status: number, since: number): number {
-    return this.s.income.get(shopUid, status, since)!.total
+  async income(shopUid: number, status: number, since: number): Promise<number> {
+    return (await this.s.income.get(shopUid, status, since))!.total
   }
 
-  parcel(com: string, num: string): OrderRow | undefined {
+  async parcel(com: string, num: string): Promise<OrderRow | undefined> {
     return this.s.parcel.get(com, num)
   }
 }

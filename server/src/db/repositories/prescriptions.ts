@@ -1,5 +1,5 @@
 // Refraction sheets of consumers.
-import type { Database } from '../database'
+import { preparer, type SqlPort } from '../sql/port'
 import { nowSeconds } from '../../time'
 
 export const PRESCRIPTION_VALUE_FIELDS = [
@@ -24,59 +24,60 @@ export type PrescriptionInput = Pick<PrescriptionRow, 'title' | 'flag' | 'image'
 export class PrescriptionRepository {
   private readonly s
 
-  constructor(private readonly db: Database) {
+  constructor(private readonly sql: SqlPort) {
+    const q = preparer(sql)
     const cols = ['title', 'flag', 'image', ...PRESCRIPTION_VALUE_FIELDS]
     this.s = {
-      get: db.prepare<[number], PrescriptionRow>('SELECT * FROM prescriptions WHERE id = ?'),
-      list: db.prepare<[number, number, number], PrescriptionRow>(
+      get: q<[number], PrescriptionRow>('SELECT * FROM prescriptions WHERE id = ?'),
+      list: q<[number, number, number], PrescriptionRow>(
         'SELECT * FROM prescriptions WHERE uid = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?',
       ),
-      insert: db.prepare(
+      insert: q(
         `INSERT INTO prescriptions (uid, created_at, updated_at, ${cols.join(', ')})
-         VALUES (@uid, @now, @now, ${cols.map((c) => '@' + c).join(', ')})`,
+         VALUES (@uid, @now, @now, ${cols.map((c) => '@' + c).join(', ')}) RETURNING id`,
       ),
-      update: db.prepare(
+      update: q(
         `UPDATE prescriptions SET ${cols.filter((c) => c !== 'flag').map((c) => `${c} = @${c}`).join(', ')}, updated_at = @now
          WHERE id = @id AND uid = @uid`,
       ),
-      clearDefault: db.prepare<[number]>('UPDATE prescriptions SET is_default = 0 WHERE uid = ? AND is_default = 1'),
-      setDefault: db.prepare<[number, number]>('UPDATE prescriptions SET is_default = 1 WHERE id = ? AND uid = ?'),
-      shopHasOrderWith: db.prepare<[number, number], { one: number }>(
+      clearDefault: q<[number]>('UPDATE prescriptions SET is_default = 0 WHERE uid = ? AND is_default = 1'),
+      setDefault: q<[number, number]>('UPDATE prescriptions SET is_default = 1 WHERE id = ? AND uid = ?'),
+      shopHasOrderWith: q<[number, number], { one: number }>(
         'SELECT 1 AS one FROM orders WHERE optometry_id = ? AND shop_uid = ? LIMIT 1',
       ),
     }
   }
 
-  get(id: number): PrescriptionRow | undefined {
+  async get(id: number): Promise<PrescriptionRow | undefined> {
     return this.s.get.get(id)
   }
 
-  list(uid: number, limit: number, offset: number): PrescriptionRow[] {
+  async list(uid: number, limit: number, offset: number): Promise<PrescriptionRow[]> {
     return this.s.list.all(uid, limit, offset)
   }
 
-  create(uid: number, input: PrescriptionInput): number {
-    return Number(this.s.insert.run({ ...input, uid, now: nowSeconds() }).lastInsertRowid)
+  async create(uid: number, input: PrescriptionInput): Promise<number> {
+    return Number((await this.s.insert.get({ ...input, uid, now: nowSeconds() }) as { id: number }).id)
   }
 
   /** The type (`flag`) of a saved sheet never changes. */
-  update(uid: number, id: number, input: PrescriptionInput): boolean {
+  async update(uid: number, id: number, input: PrescriptionInput): Promise<boolean> {
     const { flag: _flag, ...rest } = input
-    return this.s.update.run({ ...rest, id, uid, now: nowSeconds() }).changes === 1
+    return (await this.s.update.run({ ...rest, id, uid, now: nowSeconds() })).changes === 1
   }
 
-  setDefault(uid: number, id: number): boolean {
-    return this.db.transaction(() => {
-      const sheet = this.s.get.get(id)
+  async setDefault(uid: number, id: number): Promise<boolean> {
+    return this.sql.transaction(async () => {
+      const sheet = await this.s.get.get(id)
       if (!sheet || sheet.uid !== uid) return false
-      this.s.clearDefault.run(uid)
-      this.s.setDefault.run(id, uid)
+      await this.s.clearDefault.run(uid)
+      await this.s.setDefault.run(id, uid)
       return true
-    }).immediate()
+    })
   }
 
   /** A shop may read a sheet that one of its orders carries. */
-  shopMayRead(id: number, shopUid: number): boolean {
-    return this.s.shopHasOrderWith.get(id, shopUid) !== undefined
+  async shopMayRead(id: number, shopUid: number): Promise<boolean> {
+    return (await this.s.shopHasOrderWith.get(id, shopUid)) !== undefined
   }
 }

@@ -1,5 +1,5 @@
 // Shop records: the shop front, the nearby list, the shop search and the shop editor.
-import type { Database } from '../database'
+import { preparer, type SqlPort } from '../sql/port'
 import { likePattern } from '../database'
 import { nowSeconds } from '../../time'
 
@@ -41,22 +41,23 @@ const WITH_COUNTS = `SELECT s.*, ${COUNTS} FROM shops s`
 export class ShopRepository {
   private readonly s
 
-  constructor(db: Database) {
+  constructor(sql: SqlPort) {
+    const q = preparer(sql)
     this.s = {
-      byId: db.prepare<[number], ShopRow>(`${WITH_COUNTS} WHERE s.uid = ?`),
-      nearby: db.prepare<[{ lat: number; lon: number; limit: number; offset: number }], ShopRow>(
+      byId: q<[number], ShopRow>(`${WITH_COUNTS} WHERE s.uid = ?`),
+      nearby: q<[{ lat: number; lon: number; limit: number; offset: number }], ShopRow>(
         `SELECT * FROM (
            SELECT s.*, ${COUNTS},
              distance_m(@lat, @lon, s.es_lat, s.es_lon) AS distance_um
-           FROM shops s WHERE s.addr <> '' AND s.es_lat IS NOT NULL AND s.es_lon IS NOT NULL)
+           FROM shops s WHERE s.addr <> '' AND s.es_lat IS NOT NULL AND s.es_lon IS NOT NULL) AS near
          ORDER BY distance_um, uid LIMIT @limit OFFSET @offset`,
       ),
-      search: db.prepare<[string, string, string, string, number, number], ShopRow>(
+      search: q<[string, string, string, string, number, number], ShopRow>(
         `${WITH_COUNTS} WHERE s.addr <> '' AND (s.oem_name LIKE ? ESCAPE '\\' OR s.addr LIKE ? ESCAPE '\\'
            OR s.notice LIKE ? ESCAPE '\\' OR s.keywords LIKE ? ESCAPE '\\')
          ORDER BY s.level DESC, s.uid LIMIT ? OFFSET ?`,
       ),
-      update: db.prepare(
+      update: q(
         `UPDATE shops SET oem_name = @oem_name, oem_logo = @oem_logo, addr = @addr, es_lat = @es_lat, es_lon = @es_lon,
            tel = @tel, notice = @notice, opened_years = @opened_years, opening_hours = @opening_hours,
            shop_pics = @shop_pics, license_pics = @license_pics, keywords = @keywords,
@@ -68,21 +69,21 @@ export class ShopRepository {
     }
   }
 
-  get(uid: number): ShopRow | undefined {
+  async get(uid: number): Promise<ShopRow | undefined> {
     return this.s.byId.get(uid)
   }
 
   /** Shops with a position, nearest first, with their distance in metres. */
-  nearby(lat: number, lon: number, limit: number, offset: number): ShopRow[] {
+  async nearby(lat: number, lon: number, limit: number, offset: number): Promise<ShopRow[]> {
     return this.s.nearby.all({ lat, lon, limit, offset })
   }
 
-  search(keyword: string, limit: number, offset: number): ShopRow[] {
+  async search(keyword: string, limit: number, offset: number): Promise<ShopRow[]> {
     const p = likePattern(keyword)
     return this.s.search.all(p, p, p, p, limit, offset)
   }
 
-  update(uid: number, edit: ShopEdit): boolean {
-    return this.s.update.run({ ...edit, uid, updated_at: nowSeconds() }).changes === 1
+  async update(uid: number, edit: ShopEdit): Promise<boolean> {
+    return (await this.s.update.run({ ...edit, uid, updated_at: nowSeconds() })).changes === 1
   }
 }

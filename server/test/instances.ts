@@ -1,0 +1,91 @@
+// Real server processes on one PostgreSQL, for the tests across instances: each its own
+// port on 127.0.0.1, all one data folder. They stop with the test, or with this process.
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { TEST_CODE } from './helpers'
+
+export interface Instance {
+  url: string
+  port: number
+  proc: ChildProcess
+  log: string[]
+}
+
+const live = new Set<ChildProcess>()
+process.on('exit', () => {
+  for (const p of live) p.kill('SIGKILL')
+})
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+export function sharedDataDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'parvela-instances-'))
+}
+
+/** Starts one instance; resolves when it listens, rejects when it exits first. */
+export async function startInstance(databaseUrl: string, dataDir: string, env: Record<string, string> = {}): Promise<Instance> {
+  const port = await freePort()
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    env: {
+      ...process.env,
+      PARVELA_DATABASE_URL: databaseUrl,
+      PARVELA_DATA_DIR: dataDir,
+      PARVELA_HOST: '127.0.0.1',
+      PARVELA_PORT: String(port),
+      PARVELA_APP_DIST: path.join(dataDir, 'no-dist'),
+      PARVELA_LOG_LEVEL: 'warn',
+      PARVELA_SEED_PICTURES: 'false',
+      PARVELA_SMS_FIXED_CODE: TEST_CODE,
+      PARVELA_DATABASE_TIMEOUT_MS: '2000',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  live.add(proc)
+  const log: string[] = []
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`instance did not start: ${log.join('')}`)), 30_000)
+    const seen = (chunk: Buffer) => {
+      log.push(chunk.toString())
+      if (log.join('').includes('Parvela is running')) {
+        clearTimeout(timer)
+        resolve()
+      }
+    }
+    proc.stdout!.on('data', seen)
+    proc.stderr!.on('data', (c: Buffer) => log.push(c.toString()))
+    proc.once('exit', (code) => {
+      clearTimeout(timer)
+      live.delete(proc)
+      reject(new Error(`instance exited with ${code}: ${log.join('')}`))
+    })
+  })
+  proc.removeAllListeners('exit')
+  proc.once('exit', () => live.delete(proc))
+  return { url: `http://127.0.0.1:${port}`, port, proc, log }
+}
+
+export async function stopInstance(i: Instance, signal: NodeJS.Signals = 'SIGTERM'): Promise<number | null> {
+  if (i.proc.exitCode !== null || i.proc.signalCode !== null) return i.proc.exitCode
+  return new Promise((resolve) => {
+    // An instance that does not stop in time is ended, so no test leaves one behind.
+    const hard = setTimeout(() => i.proc.kill('SIGKILL'), 8000)
+    i.proc.once('exit', (code) => {
+      clearTimeout(hard)
+      resolve(code)
+    })
+    i.proc.kill(signal)
+  })
+}
