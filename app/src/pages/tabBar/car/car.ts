@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue'
 import type { PageDeps } from '@/pageModel'
 import { tabBar } from '@/pageRegistry'
 import { FOOT_END, FOOT_LOADING } from '@/common/paginator'
+import { loadPage } from '@/common/loadPage'
 import { recommendPager } from '@/common/recommendPager'
 import { pageOpener } from '@/common/pageOpener'
 import { cartPieces, cartTotal, entryCount, readCart, type CartEntry } from './cartRules'
@@ -75,12 +76,7 @@ export function carPage({ runtime, storage, services }: PageDeps) {
   async function getData(p = 1): Promise<void> {
     ui.showLoading({ title: '加载中...' })
     if (p > 1) state.loadingTxt = FOOT_LOADING
-    let outcome
-    if (p === 1) outcome = await pager.refresh()
-    else {
-      pager.state.page = p
-      outcome = await pager.loadMore()
-    }
+    const outcome = await loadPage(pager, p)
     if (outcome === 'empty') state.loadingTxt = FOOT_END
     if (outcome === 'replaced' || outcome === 'empty') {
       if (p === 1) state.page = 1
