@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { PageDeps, PageQuery } from '@/pageModel'
 import type { OrderBrief } from '@/common/records/order'
 import { briefRemark, sendOrderForm } from '@/common/orderForm'
+import { readBrief } from '@/pages/orderAppraise/orderBriefHeader'
 import { createPictureList, initOrderUploader } from '@/components/pictureUploads/pictureUploads'
 
 export const COMPLAINT_PREFIX = '这是投诉的提交！！'
@@ -13,7 +14,7 @@ export function complaintRemark(b: Pick<OrderBrief, 'goodsBuyerInfo'> | null, te
 }
 
 export function complaintPage(deps: PageDeps) {
-  const { runtime, storage, settings } = deps
+  const { runtime, settings } = deps
   const { ui } = runtime
   const pictures = createPictureList(deps)
   const state = reactive({
@@ -42,8 +43,7 @@ export function complaintPage(deps: PageDeps) {
     addPictures: pictures.add,
     removePicture: pictures.remove,
     onLoad(query: PageQuery) {
-      const brief = storage.get('appraiseInfo')
-      state.info = brief && typeof brief === 'object' ? (brief as OrderBrief) : null
+      state.info = readBrief(deps)
       state.order_sn = query.order_sn ?? ''
       initOrderUploader(deps)
     },

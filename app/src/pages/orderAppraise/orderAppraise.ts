@@ -1,23 +1,11 @@
 // Evaluating a completed order: one to five stars, a text and photos.
-import { reactive } from 'vue'
 import type { PageDeps } from '@/pageModel'
-import type { OrderBrief } from '@/common/records/order'
-import { createPictureList, initOrderUploader } from '@/components/pictureUploads/pictureUploads'
 import { sendOrderForm } from '@/common/orderForm'
-import { openBriefShop, readBrief } from './orderBriefHeader'
+import { briefForm } from './orderBriefHeader'
 
 export function orderAppraisePage(deps: PageDeps) {
   const { ui } = deps.runtime
-  const pictures = createPictureList(deps)
-  const state = reactive({
-    info: null as OrderBrief | null,
-    content: '',
-    get pics(): string[] {
-      return pictures.state.pics
-    },
-    stars: [false, false, false, false, false],
-    rate: 0,
-  })
+  const { state, handlers } = briefForm(deps, { stars: [false, false, false, false, false], rate: 0 })
 
   function tapStar(k: number) {
     state.stars = state.stars.map((_, i) => i < k)
@@ -40,12 +28,6 @@ export function orderAppraisePage(deps: PageDeps) {
     state,
     tapStar,
     submit,
-    addPictures: pictures.add,
-    removePicture: pictures.remove,
-    openShop: () => openBriefShop(deps, state.info),
-    onLoad() {
-      state.info = readBrief(deps)
-      initOrderUploader(deps)
-    },
+    ...handlers,
   }
 }

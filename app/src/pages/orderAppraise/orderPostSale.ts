@@ -1,11 +1,9 @@
 // Asking for after-sale service on a completed order: a reason and photos, sent as a
 // complaint whose text carries the after-sale prefix.
-import { reactive } from 'vue'
 import type { PageDeps } from '@/pageModel'
 import type { OrderBrief } from '@/common/records/order'
-import { createPictureList, initOrderUploader } from '@/components/pictureUploads/pictureUploads'
 import { briefRemark, sendOrderForm } from '@/common/orderForm'
-import { openBriefShop, readBrief } from './orderBriefHeader'
+import { briefForm } from './orderBriefHeader'
 
 export const POST_SALE_PREFIX = '这是售后的提交！！'
 
@@ -15,14 +13,7 @@ export function postSaleRemark(b: Pick<OrderBrief, 'goodsBuyerInfo'> | null, rea
 
 export function orderPostSalePage(deps: PageDeps) {
   const { ui } = deps.runtime
-  const pictures = createPictureList(deps)
-  const state = reactive({
-    info: null as OrderBrief | null,
-    content: '',
-    get pics(): string[] {
-      return pictures.state.pics
-    },
-  })
+  const { state, handlers } = briefForm(deps, {})
 
   async function submit() {
     if (!state.content) return ui.showToast({ title: '售后原因不能为空', icon: 'none' })
@@ -37,12 +28,6 @@ export function orderPostSalePage(deps: PageDeps) {
   return {
     state,
     submit,
-    addPictures: pictures.add,
-    removePicture: pictures.remove,
-    openShop: () => openBriefShop(deps, state.info),
-    onLoad() {
-      state.info = readBrief(deps)
-      initOrderUploader(deps)
-    },
+    ...handlers,
   }
 }
