@@ -6,6 +6,7 @@
 // Prints medians beside the budget and asserts nothing.
 import { chromium, type Browser } from 'playwright-core'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromiumPath'
+import { buyNowHandOver } from '../e2e/checkout/buyNowHandOver'
 import { ApiCatalogue } from '../app/src/common/apiCatalogue'
 import { startReferenceServer } from './lib/catalogueServer'
 import { apiData } from './lib/benchApi'
@@ -25,16 +26,7 @@ async function handOver(base: string) {
     const spec = (detail.specifications_info as Record<string, any>[]).find((s) => Number(s.spec_quantity) >= 50)
     if (!spec) continue
     const shop = await apiData(base, 'getStoreInfo', { muid: SHOP })
-    const pictures = JSON.parse(detail.goods_info.goods_main_pictures || '[]') as string[]
-    return {
-      ...detail.goods_info,
-      goods_main_pictures: pictures,
-      goods_thumbnail_url: pictures[0] ?? '',
-      specifications: detail.specifications_info,
-      isPhysicalStore: shop.is_physical_store,
-      storeInfo: { ...shop, uid: SHOP },
-      selectSpec: { ...spec, num: 1, afterCouponPrice: Number(spec.spec_group_price).toFixed(2) },
-    }
+    return buyNowHandOver(detail, shop, SHOP, spec, 1)
   }
   throw new Error('no goods with stock for the bench')
 }

@@ -5,6 +5,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { expectTop, navigateTo, topPage } from '../appDriver'
 import { openHome } from '../catalogue/catalogueDriver'
 import { apiData } from '../apiDriver'
+import { buyNowHandOver } from './buyNowHandOver'
 import { DEVICE_TOKEN_HEADER } from '../../app/src/common/servicePaths'
 
 export const CHECKOUT = 'pages/mall/createOrders/createOrders'
@@ -41,17 +42,7 @@ export async function buyNowEntry(request: APIRequestContext, nth = 0, num = 1) 
     const spec = (detail.specifications_info as Record<string, any>[]).find((s) => Number(s.spec_quantity) >= num + 2)
     if (!spec || detail.goods_info.is_onsale !== 1) continue
     const shop = await apiData(request, 'getStoreInfo', { muid: SHOP_UID })
-    const pictures = JSON.parse(detail.goods_info.goods_main_pictures || '[]') as string[]
-    const selectSpec = { ...spec, num, afterCouponPrice: Number(spec.spec_group_price).toFixed(2) }
-    return {
-      ...detail.goods_info,
-      goods_main_pictures: pictures,
-      goods_thumbnail_url: pictures[0] ?? '',
-      specifications: detail.specifications_info,
-      isPhysicalStore: shop.is_physical_store,
-      storeInfo: { ...shop, uid: SHOP_UID },
-      selectSpec,
-    }
+    return buyNowHandOver(detail, shop, SHOP_UID, spec, num)
   }
   throw new Error('no goods in stock in the seed')
 }
