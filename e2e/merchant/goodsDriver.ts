@@ -91,3 +91,14 @@ export async function listFrame(request: APIRequestContext, login: LoginRecord, 
   expect(specs.status, specs.msg).toBe(200)
   return made.data.goods_id
 }
+
+/** The supplier logged in, from my goods into the editor by its button, a frame filled in. */
+export async function frameFromMyGoods(page: Page, request: APIRequestContext, title: string): Promise<LoginRecord> {
+  const login = await merchantLogin(request, SUPPLIER_PHONE)
+  await openAsMerchant(page, login)
+  await openRoute(page, GOODS_STORE)
+  await topPage(page).getByText('上架新商品').click()
+  await expectTop(page, CREATE_GOODS)
+  await fillFrame(page, title)
+  return login
+}
