@@ -4,12 +4,15 @@
 // throttled (1.6 Mbit/s, 150 ms, CPU 4×). The consumer holds favourites and footprints,
 // so the counters change from their first zeros when the answer is drawn.
 // Prints figures beside the budget and asserts nothing.
-import { chromium, type Browser, type CDPSession } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromiumPath'
 import { startReferenceServer } from './lib/catalogueServer'
-import { ApiCatalogue, type EndpointKey } from '../app/src/common/apiCatalogue'
+import { ApiCatalogue } from '../app/src/common/apiCatalogue'
+import { apiData } from './lib/benchApi'
+import { median } from './lib/figures'
+import { THROTTLED, UNTHROTTLED, throttle, type Throttle } from './lib/throttling'
 import { DEVICE_TOKEN_HEADER } from '../app/src/common/servicePaths'
 
 const DIST = fileURLToPath(new URL('../app/dist', import.meta.url))
@@ -19,32 +22,6 @@ const FAVOURITES = 3
 const FOOTPRINTS = 2
 const USER_SECTION = 'section.page[data-route="pages/tabBar/user/user"]'
 const HOME_SECTION = 'section.page[data-route="pages/tabBar/main/main"]'
-
-interface Throttle {
-  name: string
-  network?: { latency: number; downloadThroughput: number; uploadThroughput: number }
-  cpuRate?: number
-}
-const UNTHROTTLED: Throttle = { name: 'unthrottled' }
-const THROTTLED: Throttle = {
-  name: 'throttled',
-  network: { latency: 150, downloadThroughput: (1.6 * 1e6) / 8, uploadThroughput: (0.75 * 1e6) / 8 },
-  cpuRate: 4,
-}
-
-async function throttle(cdp: CDPSession, t: Throttle) {
-  await cdp.send('Network.enable')
-  if (t.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...t.network })
-  if (t.cpuRate) await cdp.send('Emulation.setCPUThrottlingRate', { rate: t.cpuRate })
-}
-
-async function call(base: string, token: string, key: EndpointKey, fields: Record<string, string | number>) {
-  const def = ApiCatalogue[key]
-  const query = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const res = await fetch(`${base.replace(/\/$/, '')}${def.path}?${query}`, { headers: { [DEVICE_TOKEN_HEADER]: token } })
-  const body = (await res.json()) as { status: number; msg: string }
-  if (body.status !== 200) throw new Error(`${key}: ${body.msg}`)
-}
 
 /** Goods ids from the home list the app drew. */
 async function goodsIds(base: string, n: number): Promise<number[]> {
@@ -88,13 +65,13 @@ async function measure(browser: Browser, base: string, t: Throttle, ids: number[
       uid: JSON.parse(localStorage.getItem('uid')!) as string | number,
       token: JSON.parse(localStorage.getItem('deviceToken')!) as string,
     }))
-    for (const id of ids) await call(base, me.token, 'handleCollect', { uid: me.uid, goods_id: id })
-    for (const id of ids.slice(0, FOOTPRINTS)) await call(base, me.token, 'logFootPrint', { uid: me.uid, goods_id: id })
+    for (const id of ids) await apiData(base, 'handleCollect', { uid: me.uid, goods_id: id }, { [DEVICE_TOKEN_HEADER]: me.token })
+    for (const id of ids.slice(0, FOOTPRINTS)) await apiData(base, 'logFootPrint', { uid: me.uid, goods_id: id }, { [DEVICE_TOKEN_HEADER]: me.token })
     // The home tab settles before the tap.
     await page.waitForLoadState('networkidle')
 
     const cdp = await context.newCDPSession(page)
-    await throttle(cdp, t)
+    await throttle(cdp, t, { networkDomain: true })
     const expected = `收藏(${ids.length})`
     const resourcesBefore = await page.evaluate(() => performance.getEntriesByType('resource').length)
     const ms = (await page.evaluate(TAP_AND_WAIT.replace('SECTION', JSON.stringify(USER_SECTION)).replace('TEXT', JSON.stringify(expected)))) as number
@@ -105,8 +82,6 @@ async function measure(browser: Browser, base: string, t: Throttle, ids: number[
     await context.close()
   }
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
 async function main() {
   if (!existsSync(`${DIST}/index.html`)) throw new Error('app/dist is missing: run `npm run build` first')

@@ -4,59 +4,29 @@
 // reference server. Each run is a fresh consumer with a cold cache, the checkout
 // prepared as the goods page leaves it; the throttle applies from just before the tap.
 // Prints medians beside the budget and asserts nothing.
-import { chromium, type Browser, type CDPSession } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromiumPath'
+import { buyNowHandOver } from '../e2e/checkout/buyNowHandOver'
 import { ApiCatalogue } from '../app/src/common/apiCatalogue'
 import { startReferenceServer } from './lib/catalogueServer'
+import { apiData } from './lib/benchApi'
+import { median } from './lib/figures'
+import { THROTTLED, UNTHROTTLED, throttle, type Throttle } from './lib/throttling'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const BUDGET_MS = 1000
 const SHOP = 3000000
 const CHECKOUT = 'section.page[data-route="pages/mall/createOrders/createOrders"]'
 
-interface Throttle {
-  name: string
-  network?: { latency: number; downloadThroughput: number; uploadThroughput: number }
-  cpuRate?: number
-}
-const UNTHROTTLED: Throttle = { name: 'unthrottled' }
-const THROTTLED: Throttle = {
-  name: 'throttled',
-  network: { latency: 150, downloadThroughput: (1.6 * 1e6) / 8, uploadThroughput: (0.75 * 1e6) / 8 },
-  cpuRate: 4,
-}
-
-async function throttle(cdp: CDPSession, t: Throttle) {
-  if (t.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...t.network })
-  if (t.cpuRate) await cdp.send('Emulation.setCPUThrottlingRate', { rate: t.cpuRate })
-}
-
-async function api(base: string, key: keyof typeof ApiCatalogue, params: Record<string, string | number>) {
-  const url = new URL(ApiCatalogue[key].path, base)
-  for (const [k, v] of Object.entries(params)) url.searchParams.set(k, String(v))
-  const body = (await (await fetch(url)).json()) as { status: number; msg: string; data: any }
-  if (body.status !== 200) throw new Error(`${key}: ${body.msg}`)
-  return body.data
-}
-
 /** A buy-now hand-over of one goods in stock of the operator's shop, as the goods page writes it. */
 async function handOver(base: string) {
-  const list = await api(base, 'obtainSelfStoreGoods', { uid: SHOP, page: 1, count: 10 })
+  const list = await apiData(base, 'obtainSelfStoreGoods', { uid: SHOP, page: 1, count: 10 })
   for (const row of (list.data ?? list) as { goods_id: number }[]) {
-    const detail = await api(base, 'getGoodsDetail', { goods_id: row.goods_id })
+    const detail = await apiData(base, 'getGoodsDetail', { goods_id: row.goods_id })
     const spec = (detail.specifications_info as Record<string, any>[]).find((s) => Number(s.spec_quantity) >= 50)
     if (!spec) continue
-    const shop = await api(base, 'getStoreInfo', { muid: SHOP })
-    const pictures = JSON.parse(detail.goods_info.goods_main_pictures || '[]') as string[]
-    return {
-      ...detail.goods_info,
-      goods_main_pictures: pictures,
-      goods_thumbnail_url: pictures[0] ?? '',
-      specifications: detail.specifications_info,
-      isPhysicalStore: shop.is_physical_store,
-      storeInfo: { ...shop, uid: SHOP },
-      selectSpec: { ...spec, num: 1, afterCouponPrice: Number(spec.spec_group_price).toFixed(2) },
-    }
+    const shop = await apiData(base, 'getStoreInfo', { muid: SHOP })
+    return buyNowHandOver(detail, shop, SHOP, spec, 1)
   }
   throw new Error('no goods with stock for the bench')
 }
@@ -101,8 +71,6 @@ async function oneRun(browser: Browser, base: string, entry: unknown, t: Throttl
     await context.close()
   }
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
 async function main() {
   const reference = await startReferenceServer()

@@ -3,13 +3,15 @@
 // against the reference server, unthrottled and throttled (network and CPU through
 // the DevTools protocol), medians of several runs; and the gzip bytes of the JS and
 // CSS the goods page loads. Prints figures beside their budgets and asserts nothing.
-import { chromium, type Browser, type CDPSession } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromiumPath'
 import { startReferenceServer } from './lib/catalogueServer'
+import { kb, median, verdict } from './lib/figures'
+import { THROTTLED, UNTHROTTLED, throttle, type Throttle } from './lib/throttling'
 
 const DIST = fileURLToPath(new URL('../app/dist', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -18,21 +20,12 @@ const GOODS = 'section.page[data-route="pages/goodIntro/goodIntro"]'
 const HERE = { latitude: 31.2304, longitude: 121.4737 }
 const BUDGET = { ms: 1200, codeKb: 40 }
 
-interface Throttle {
-  name: string
-  network?: { latency: number; downloadThroughput: number; uploadThroughput: number }
-  cpuRate?: number
+interface Scenario extends Throttle {
   /** Nothing from the browser cache after the tap, not even the tile's own picture. */
   cold?: boolean
 }
-const UNTHROTTLED: Throttle = { name: 'unthrottled' }
-const THROTTLED: Throttle = {
-  name: 'throttled',
-  network: { latency: 150, downloadThroughput: (1.6 * 1e6) / 8, uploadThroughput: (0.75 * 1e6) / 8 },
-  cpuRate: 4,
-}
-const THROTTLED_COLD: Throttle = { ...THROTTLED, name: 'throttled, cache off', cold: true }
-const SCENARIOS = [UNTHROTTLED, THROTTLED, THROTTLED_COLD]
+const THROTTLED_COLD: Scenario = { ...THROTTLED, name: 'throttled, cache off', cold: true }
+const SCENARIOS: Scenario[] = [UNTHROTTLED, THROTTLED, THROTTLED_COLD]
 
 interface Sample {
   /** Tap → picture decoded, price and buy bar painted. */
@@ -66,13 +59,7 @@ const WAIT_READY = `(sel) => new Promise((resolve) => {
   check()
 })`
 
-async function throttle(cdp: CDPSession, t: Throttle) {
-  if (t.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...t.network })
-  if (t.cpuRate) await cdp.send('Emulation.setCPUThrottlingRate', { rate: t.cpuRate })
-  if (t.cold) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-}
-
-async function measure(browser: Browser, app: string, t: Throttle): Promise<Sample> {
+async function measure(browser: Browser, app: string, t: Scenario): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -110,7 +97,7 @@ async function measure(browser: Browser, app: string, t: Throttle): Promise<Samp
       }
       if (new URL(e.response.url).pathname === '/api/goods/league/goods/detail/') goodsAnsweredAt = Date.now()
     })
-    await throttle(cdp, t)
+    await throttle(cdp, t, { cacheOff: t.cold })
     const tappedAt = Date.now()
     await page.locator(HOME_TILE).first().click()
     const at = (await page.evaluate(`(${WAIT_READY})(${JSON.stringify(GOODS)})`)) as { ready: number; picture: number; src: string }
@@ -129,10 +116,6 @@ async function measure(browser: Browser, app: string, t: Throttle): Promise<Samp
     await context.close()
   }
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
-const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
-const verdict = (ok: boolean) => (ok ? 'within' : 'OVER')
 
 function gzipOfDist(path: string): number {
   const file = join(DIST, decodeURIComponent(path))

@@ -11,6 +11,8 @@ import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromiumPath'
 import { ApiCatalogue, type EndpointKey } from '../app/src/common/apiCatalogue'
 import { MERCHANT_TOKEN_HEADER } from '../app/src/common/servicePaths'
 import { startReferenceServer } from './lib/catalogueServer'
+import { apiData } from './lib/benchApi'
+import { median, verdict } from './lib/figures'
 
 const DIST = fileURLToPath(new URL('../app/dist/index.html', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
@@ -26,19 +28,8 @@ const MB = 1024 * 1024
 
 type Login = { uid: number; muid: number; token: string }
 
-async function api(base: string, key: EndpointKey, fields: Record<string, string | number>, token?: string) {
-  const def = ApiCatalogue[key]
-  const strings = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  const headers: Record<string, string> = token ? { [MERCHANT_TOKEN_HEADER]: token } : {}
-  const url = new URL(def.path.replace(/^\//, ''), base)
-  const res =
-    def.method === 'GET'
-      ? await fetch(url + '?' + new URLSearchParams(strings), { headers })
-      : await fetch(url, { method: 'POST', headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(strings) })
-  const body = await res.json()
-  if (body.status !== 200) throw new Error(`${key}: ${body.msg}`)
-  return body.data
-}
+const api = (base: string, key: EndpointKey, fields: Record<string, string | number>, token?: string) =>
+  apiData(base, key, fields, token ? { [MERCHANT_TOKEN_HEADER]: token } : {})
 
 /** Lists goods for the shop until it has ITEMS on sale, with the seed's pictures. */
 async function stock(base: string, login: Login): Promise<number> {
@@ -248,9 +239,6 @@ async function editorTyping(browser: Browser, base: string, login: Login) {
     await context.close()
   }
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
-const verdict = (ok: boolean) => (ok ? 'within' : 'OVER')
 
 async function main() {
   if (!existsSync(DIST)) throw new Error('app/dist is missing: run `npm run build` first')

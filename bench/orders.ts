@@ -10,6 +10,9 @@ import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromiumPath'
 import { startReferenceServer } from './lib/catalogueServer'
 import { ApiCatalogue, type EndpointKey } from '../app/src/common/apiCatalogue'
 import { DEVICE_TOKEN_HEADER } from '../app/src/common/servicePaths'
+import { callApi } from './lib/benchApi'
+import { median } from './lib/figures'
+import { THROTTLED, UNTHROTTLED, throttle, type Throttle } from './lib/throttling'
 
 const DIST = fileURLToPath(new URL('../app/dist', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
@@ -23,32 +26,10 @@ const HERE = { latitude: 31.2304, longitude: 121.4737 }
 const BUDGET = { firstPageMs: 1500, heapMb: 60 }
 const MB = 1024 * 1024
 
-interface Throttle {
-  name: string
-  network?: { latency: number; downloadThroughput: number; uploadThroughput: number }
-  cpuRate?: number
-}
-const UNTHROTTLED: Throttle = { name: 'unthrottled' }
-const THROTTLED: Throttle = {
-  name: 'throttled',
-  network: { latency: 150, downloadThroughput: (1.6 * 1e6) / 8, uploadThroughput: (0.75 * 1e6) / 8 },
-  cpuRate: 4,
-}
-
 type Consumer = { uid: string; token: string }
 
-async function call(base: string, key: EndpointKey, fields: Record<string, string | number>, token = '') {
-  const def = ApiCatalogue[key]
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  const url = new URL(def.path.replace(/^\//, ''), base)
-  if (def.method === 'GET') url.search = body.toString()
-  const res = await fetch(url, {
-    method: def.method,
-    headers: { ...(token ? { [DEVICE_TOKEN_HEADER]: token } : {}), ...(def.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
-    body: def.method === 'POST' ? body.toString() : undefined,
-  })
-  return (await res.json()) as { status: number; msg: string; data: any }
-}
+const call = (base: string, key: EndpointKey, fields: Record<string, string | number>, token = '') =>
+  callApi(base, key, fields, token ? { [DEVICE_TOKEN_HEADER]: token } : {})
 
 /** A consumer with `n` unpaid postal orders of the operator's goods. */
 async function consumerWithOrders(base: string, n: number): Promise<Consumer> {
@@ -121,19 +102,12 @@ async function phone(browser: Browser, c: Consumer): Promise<BrowserContext> {
   return context
 }
 
-async function throttle(cdp: CDPSession, t: Throttle) {
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  if (t.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...t.network })
-  if (t.cpuRate) await cdp.send('Emulation.setCPUThrottlingRate', { rate: t.cpuRate })
-}
-
 /** Opening the list from the home tab → 10 cards painted; → the on-screen pictures decoded. */
 async function measureFirstPage(browser: Browser, base: string, c: Consumer, t: Throttle) {
   const context = await phone(browser, c)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await throttle(cdp, t)
+  await throttle(cdp, t, { networkDomain: true, cacheOff: true })
   try {
     await page.goto(base + '?parvela-test')
     await page.waitForSelector('section.page[data-route="pages/tabBar/main/main"]', { timeout: 90_000 })
@@ -207,7 +181,6 @@ async function measureTwentyPages(browser: Browser, base: string, c: Consumer) {
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 const f0 = (n: number) => n.toFixed(0)
 const f1 = (n: number) => n.toFixed(1)
 

@@ -7,16 +7,14 @@ import BetterSqlite3 from 'better-sqlite3'
 import { join } from 'node:path'
 import { expectTop, openApp, passGuide, topPage } from '../appDriver'
 import { goodsPage, readStorage } from './goodsDriver'
+import {
+  ADDRESS_BOOK, ADDRESS_EDIT, CHECKOUT, MY_ORDERS, SHEETS, SHEET_CHOICE, SHEET_EDITOR,
+  cashierFrame, payButton,
+} from '../checkout/checkoutDriver'
 
 export const HOME = 'pages/tabBar/main/main'
 export const GOODS = 'pages/goodIntro/goodIntro'
-export const CHECKOUT = 'pages/mall/createOrders/createOrders'
-export const ADDRESS_BOOK = 'pages/mall/address/address'
-export const ADDRESS_EDIT = 'pages/mall/address/edit/edit'
-export const SHEETS = 'pages/optometry/single/single'
-export const SHEET_EDITOR = 'pages/optometry/photoUploade/photoUploade'
-export const SHEET_CHOICE = 'pages/optometry/selectRefraction/selectRefraction'
-export const MY_ORDERS = 'pages/mall/order/selfOrders/selfOrders'
+export { ADDRESS_BOOK, ADDRESS_EDIT, CHECKOUT, MY_ORDERS, SHEETS, SHEET_CHOICE, SHEET_EDITOR }
 
 /** A first launch: the guide, then the home tab with the consumer id the server gave. */
 export async function openAsNewcomer(page: Page): Promise<string> {
@@ -164,14 +162,13 @@ export async function chooseSheet(page: Page, title: string): Promise<void> {
   await expect(row).toContainText(title)
 }
 
-export const payButton = (page: Page) => topPage(page).locator('.checkout__pay')
-export const cashier = (page: Page) => page.frameLocator('iframe[title="收银台"]')
+export { payButton, cashierFrame as cashier }
 
 /** Pays at the cashier what the checkout asked for, and lands on the order list. */
 export async function payAtCashier(page: Page, total: string): Promise<void> {
   await payButton(page).click()
-  await expect(cashier(page).locator('.amount')).toHaveText(`¥ ${total}`)
-  await cashier(page).locator('#pay').click()
+  await expect(cashierFrame(page).locator('.amount')).toHaveText(`¥ ${total}`)
+  await cashierFrame(page).locator('#pay').click()
   await expectTop(page, MY_ORDERS)
 }
 

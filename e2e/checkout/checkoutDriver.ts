@@ -3,7 +3,9 @@
 // book, the sheet pages and the cashier, and the server's view of the orders.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { expectTop, navigateTo, topPage } from '../appDriver'
-import { openHome, pathOf } from '../catalogue/catalogueDriver'
+import { openHome } from '../catalogue/catalogueDriver'
+import { apiData } from '../apiDriver'
+import { buyNowHandOver } from './buyNowHandOver'
 import { DEVICE_TOKEN_HEADER } from '../../app/src/common/servicePaths'
 
 export const CHECKOUT = 'pages/mall/createOrders/createOrders'
@@ -31,33 +33,16 @@ export async function openAsConsumer(page: Page): Promise<Consumer> {
   }))
 }
 
-async function api(request: APIRequestContext, key: Parameters<typeof pathOf>[0], params: Record<string, string | number>, headers = {}) {
-  const res = await request.get(pathOf(key), { params, headers })
-  const body = await res.json()
-  if (body.status !== 200) throw new Error(`${key}: ${body.msg}`)
-  return body.data
-}
-
 /** A goods item of the shop with a variant in stock at a price, as the goods page holds it after the selector. */
 export async function buyNowEntry(request: APIRequestContext, nth = 0, num = 1) {
-  const list = await api(request, 'obtainSelfStoreGoods', { uid: SHOP_UID, page: 1, count: 10 })
+  const list = await apiData(request, 'obtainSelfStoreGoods', { uid: SHOP_UID, page: 1, count: 10 })
   const rows = (list.data ?? list) as { goods_id: number }[]
   for (const row of rows.slice(nth)) {
-    const detail = await api(request, 'getGoodsDetail', { goods_id: row.goods_id })
+    const detail = await apiData(request, 'getGoodsDetail', { goods_id: row.goods_id })
     const spec = (detail.specifications_info as Record<string, any>[]).find((s) => Number(s.spec_quantity) >= num + 2)
     if (!spec || detail.goods_info.is_onsale !== 1) continue
-    const shop = await api(request, 'getStoreInfo', { muid: SHOP_UID })
-    const pictures = JSON.parse(detail.goods_info.goods_main_pictures || '[]') as string[]
-    const selectSpec = { ...spec, num, afterCouponPrice: Number(spec.spec_group_price).toFixed(2) }
-    return {
-      ...detail.goods_info,
-      goods_main_pictures: pictures,
-      goods_thumbnail_url: pictures[0] ?? '',
-      specifications: detail.specifications_info,
-      isPhysicalStore: shop.is_physical_store,
-      storeInfo: { ...shop, uid: SHOP_UID },
-      selectSpec,
-    }
+    const shop = await apiData(request, 'getStoreInfo', { muid: SHOP_UID })
+    return buyNowHandOver(detail, shop, SHOP_UID, spec, num)
   }
   throw new Error('no goods in stock in the seed')
 }
@@ -151,10 +136,10 @@ export interface ServerOrder {
 
 /** The consumer's orders as the server holds them. */
 export async function serverOrders(request: APIRequestContext, who: Consumer): Promise<ServerOrder[]> {
-  const data = await api(request, 'getBuyerOrderList', { uid: who.uid, page: 1, count: 10 }, { [DEVICE_TOKEN_HEADER]: who.token })
+  const data = await apiData(request, 'getBuyerOrderList', { uid: who.uid, page: 1, count: 10 }, { [DEVICE_TOKEN_HEADER]: who.token })
   return data.data as ServerOrder[]
 }
 
 export async function serverSheets(request: APIRequestContext, who: Consumer) {
-  return (await api(request, 'getSign', { uid: who.uid, page: 1, flag: 0 }, { [DEVICE_TOKEN_HEADER]: who.token })) as Record<string, any>[]
+  return (await apiData(request, 'getSign', { uid: who.uid, page: 1, flag: 0 }, { [DEVICE_TOKEN_HEADER]: who.token })) as Record<string, any>[]
 }

@@ -3,7 +3,7 @@ import { expectTop, topPage } from '../appDriver'
 import { PHONE_IN_SHANGHAI, SEARCH, isCall, openHome } from '../catalogue/catalogueDriver'
 import {
   CREATE_GOODS, GOODS_LIBRARY, GOODS_STORE, MINI_STORE, SUPPLIER_PHONE,
-  confirmModal, consumerPage, fillFrame, merchantLogin, openAsMerchant, openRoute,
+  confirmModal, consumerPage, fillFrame, frameFromMyGoods, merchantLogin, openAsMerchant, openRoute,
 } from './goodsDriver'
 
 test.use(PHONE_IN_SHANGHAI)
@@ -11,12 +11,7 @@ test.use(PHONE_IN_SHANGHAI)
 test.describe('merchant goods', () => {
   test('a merchant lists a two-colour frame, sees it in my goods, puts it on the home display; a consumer finds it', async ({ page, request, browser }, info) => {
     const title = `双色钛架J${Date.now() % 100000}`
-    const login = await merchantLogin(request, SUPPLIER_PHONE)
-    await openAsMerchant(page, login)
-    await openRoute(page, GOODS_STORE)
-    await topPage(page).getByText('上架新商品').click()
-    await expectTop(page, CREATE_GOODS)
-    await fillFrame(page, title)
+    const login = await frameFromMyGoods(page, request, title)
 
     const created = page.waitForRequest(isCall('createGoods'))
     const rows = page.waitForRequest(isCall('createGoodsSpecifications'))

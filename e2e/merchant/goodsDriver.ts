@@ -1,11 +1,11 @@
 // What the merchant goods journeys share: a merchant logged in through the API with its
 // login record stored as the login page stores it, and the console pages opened by route.
 import path from 'node:path'
-import BetterSqlite3 from 'better-sqlite3'
 import { expect, type APIRequestContext, type Browser, type BrowserContextOptions, type Page, type TestInfo } from '@playwright/test'
 import { expectTop, navigateTo, topPage } from '../appDriver'
-import { openHome, pathOf } from '../catalogue/catalogueDriver'
-import { hashCode } from '../../server/src/db/repositories/services'
+import { openHome } from '../catalogue/catalogueDriver'
+import { callApi } from '../apiDriver'
+import { loginThroughApi, type LoginRecord } from './merchantDriver'
 import { MERCHANT_TOKEN_HEADER } from '../../app/src/common/servicePaths'
 
 export const GOODS_STORE = 'pages/mall/goodsStore/goodsStore'
@@ -21,45 +21,8 @@ export const SUPPLIER_PHONE = '13800000001'
 export const WHITE_PHONE = '13900000110'
 export const PICTURE = path.join(import.meta.dirname, '../../app/src/static/logo.png')
 
-const JOURNEY_CODE = '135790'
-
-export interface LoginRecord {
-  uid: number
-  muid: number
-  token: string
-  [k: string]: unknown
-}
-
-/**
- * The SMS stand-in keeps only a hash of the code it sent and logs the code itself; the
- * journey puts the hash of a code it knows in place, then logs in as the app would.
- */
-export async function merchantLogin(request: APIRequestContext, phone: string): Promise<LoginRecord> {
-  // Journeys run side by side; one login takes the code another one has just put in place.
-  for (let attempt = 1; ; attempt++) {
-    putCode(phone)
-    const res = await request.post(pathOf('login'), { form: { phone, code: JOURNEY_CODE } })
-    const body = await res.json()
-    if (body.status === 200) return body.data.data as LoginRecord
-    if (attempt === 5) expect(body.status, body.msg).toBe(200)
-    await new Promise((r) => setTimeout(r, 50 + Math.random() * 200))
-  }
-}
-
-function putCode(phone: string): void {
-  const db = new BetterSqlite3(path.join(process.env.PARVELA_E2E_DATA!, 'parvela.sqlite'))
-  try {
-    db.pragma('busy_timeout = 5000')
-    const now = Math.floor(Date.now() / 1000)
-    db.prepare(
-      `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, tries = 0`,
-    ).run(phone, hashCode(phone, JOURNEY_CODE), now, now + 300)
-  } finally {
-    db.close()
-  }
-}
+/** Logged in as the app would, with a code put where the SMS stand-in keeps it. */
+export const merchantLogin = loginThroughApi
 
 /** Opens the app with the three keys the login page writes on success. */
 export async function openAsMerchant(page: Page, record: LoginRecord): Promise<void> {
@@ -118,16 +81,24 @@ export async function fillFrame(page: Page, title: string) {
 /** A frame listed through the API, as the editor would list it. */
 export async function listFrame(request: APIRequestContext, login: LoginRecord, title: string): Promise<number> {
   const headers = { [MERCHANT_TOKEN_HEADER]: login.token }
-  const made = await (await request.post(pathOf('createGoods'), {
-    headers,
-    form: {
-      goods_title: title, goods_main_pictures: JSON.stringify(['/static/logo.png']), goods_desc: '轻', parent_cid: 101, category_id: 101,
-      cross_line_price: '599', sales_base: '1', uid: login.uid, mark: login.muid,
-    },
-  })).json()
+  const made = await callApi(request, 'createGoods', {
+    goods_title: title, goods_main_pictures: JSON.stringify(['/static/logo.png']), goods_desc: '轻', parent_cid: 101, category_id: 101,
+    cross_line_price: '599', sales_base: '1', uid: login.uid, mark: login.muid,
+  }, headers)
   expect(made.status, made.msg).toBe(200)
   const rows = JSON.stringify([{ color: '黑色', size: '单框', spec_group_price: '199', spec_quantity: '4' }])
-  const specs = await (await request.post(pathOf('createGoodsSpecifications'), { headers, form: { goods_id: made.data.goods_id, spec_kwargs_list: rows } })).json()
+  const specs = await callApi(request, 'createGoodsSpecifications', { goods_id: made.data.goods_id, spec_kwargs_list: rows }, headers)
   expect(specs.status, specs.msg).toBe(200)
   return made.data.goods_id
+}
+
+/** The supplier logged in, from my goods into the editor by its button, a frame filled in. */
+export async function frameFromMyGoods(page: Page, request: APIRequestContext, title: string): Promise<LoginRecord> {
+  const login = await merchantLogin(request, SUPPLIER_PHONE)
+  await openAsMerchant(page, login)
+  await openRoute(page, GOODS_STORE)
+  await topPage(page).getByText('上架新商品').click()
+  await expectTop(page, CREATE_GOODS)
+  await fillFrame(page, title)
+  return login
 }

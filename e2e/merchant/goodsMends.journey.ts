@@ -2,19 +2,14 @@ import { expect, test } from '@playwright/test'
 import { expectTop, topPage } from '../appDriver'
 import { PHONE_IN_SHANGHAI, isCall } from '../catalogue/catalogueDriver'
 import {
-  CREATE_GOODS, GOODS_STORE, SUPPLIER_PHONE, confirmModal, fillFrame, listFrame, merchantLogin, openAsMerchant, openRoute,
+  CREATE_GOODS, GOODS_STORE, SUPPLIER_PHONE, confirmModal, fillFrame, frameFromMyGoods, listFrame, merchantLogin, openAsMerchant, openRoute,
 } from './goodsDriver'
 
 test.use(PHONE_IN_SHANGHAI)
 
 test('a create whose rows request failed is saved again as an update of the same item, with its rows', async ({ page, request }) => {
   const title = `重试钛架J${Date.now() % 100000}`
-  const login = await merchantLogin(request, SUPPLIER_PHONE)
-  await openAsMerchant(page, login)
-  await openRoute(page, GOODS_STORE)
-  await topPage(page).getByText('上架新商品').click()
-  await expectTop(page, CREATE_GOODS)
-  await fillFrame(page, title)
+  await frameFromMyGoods(page, request, title)
 
   let failRows = true
   await page.route((url) => isCall('createGoodsSpecifications')(url), (route) =>

@@ -8,7 +8,7 @@ import crypto from 'node:crypto'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import { APP_URL, expectTop, navigateTo, topPage } from '../appDriver'
-import { ApiCatalogue, type EndpointKey } from '../../app/src/common/apiCatalogue'
+import { callApi } from '../apiDriver'
 import { DEVICE_TOKEN_HEADER, KUAIDI_QUERY_PATH, MERCHANT_TOKEN_HEADER } from '../../app/src/common/servicePaths'
 import { ServiceRepository } from '../../server/src/db/repositories/services'
 import { SqliteSql } from '../../server/src/db/sql/sqlite'
@@ -34,14 +34,8 @@ export const seedShopByName = (name: string) => {
   return { ...SEED_SHOPS[i]!, uid: OPERATOR_UID + i }
 }
 
-/** Calls an endpoint by its key; GET fields in the query, POST fields as a form. */
-export async function api(request: APIRequestContext, key: EndpointKey, fields: Record<string, string | number> = {}, headers: Record<string, string> = {}) {
-  const def = ApiCatalogue[key]
-  const strings = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  const res =
-    def.method === 'GET' ? await request.get(def.path, { params: strings, headers }) : await request.post(def.path, { form: strings, headers })
-  return (await res.json()) as { status: number; msg: string; data: any }
-}
+/** Calls an endpoint by its key and answers the whole body. */
+export const api = callApi
 
 /** Puts a fresh code for the phone into the SMS stand-in's table, as if it had been sent. */
 async function plantSmsCode(phone: string): Promise<string> {
@@ -63,6 +57,7 @@ export async function loginThroughApi(request: APIRequestContext, phone: string)
   for (let attempt = 0; attempt < 5; attempt++) {
     const res = await api(request, 'login', { phone, code: await plantSmsCode(phone) })
     if (res.status === 200) return res.data.data as LoginRecord
+    await new Promise((r) => setTimeout(r, 50 + Math.random() * 200))
   }
   throw new Error(`login ${phone} failed`)
 }

@@ -1,54 +1,33 @@
 // Asking for after-sale service on a completed order: a reason and photos, sent as a
 // complaint whose text carries the after-sale prefix.
-import { reactive } from 'vue'
 import type { PageDeps } from '@/pageModel'
 import type { OrderBrief } from '@/common/records/order'
-import { createPictureList, initOrderUploader } from '@/components/pictureUploads/pictureUploads'
-import { openBriefShop, readBrief } from './orderBriefHeader'
+import { briefRemark, sendOrderForm } from '@/common/orderForm'
+import { briefForm } from './orderBriefHeader'
 
 export const POST_SALE_PREFIX = '这是售后的提交！！'
 
 export function postSaleRemark(b: Pick<OrderBrief, 'goodsBuyerInfo'> | null, reason: string): string {
-  return POST_SALE_PREFIX + (b?.goodsBuyerInfo ?? '') + '内容：' + reason
+  return briefRemark(POST_SALE_PREFIX, b, reason)
 }
 
 export function orderPostSalePage(deps: PageDeps) {
-  const { runtime, services } = deps
-  const { ui, nav, log } = runtime
-  const pictures = createPictureList(deps)
-  const state = reactive({
-    info: null as OrderBrief | null,
-    content: '',
-    get pics(): string[] {
-      return pictures.state.pics
-    },
-  })
+  const { ui } = deps.runtime
+  const { state, handlers } = briefForm(deps, {})
 
   async function submit() {
     if (!state.content) return ui.showToast({ title: '售后原因不能为空', icon: 'none' })
-    try {
-      const res = await services.request.call('createComplaint', {
-        order_sn: state.info?.order_sn ?? '',
-        pics: JSON.stringify(state.pics),
-        remark: postSaleRemark(state.info, state.content),
-      })
-      if (res.status !== 200) return ui.showToast({ title: '操作失败' })
-      void ui.showModal({ content: '提交成功，请等待后续处理结果', showCancel: false })
-      nav.navigateBack()
-    } catch (err) {
-      log.warn('createComplaint failed', err)
+    const fields = {
+      order_sn: state.info?.order_sn ?? '',
+      pics: JSON.stringify(state.pics),
+      remark: postSaleRemark(state.info, state.content),
     }
+    await sendOrderForm(deps, 'createComplaint', fields, '提交成功，请等待后续处理结果')
   }
 
   return {
     state,
     submit,
-    addPictures: pictures.add,
-    removePicture: pictures.remove,
-    openShop: () => openBriefShop(deps, state.info),
-    onLoad() {
-      state.info = readBrief(deps)
-      initOrderUploader(deps)
-    },
+    ...handlers,
   }
 }

@@ -2,6 +2,7 @@
 // is appended and moves the counter only when rows came.
 import type { PageDeps } from '@/pageModel'
 import { createPaginator, type PageOutcome } from '@/common/paginator'
+import { loadPage, pageLoaded } from '@/common/loadPage'
 import type { ConsoleGoods } from '@/components/consoleGoodsRow/consoleGoodsRow'
 
 export const PREVIEW_ROUTE = '/pages/goodIntro/goodIntro'
@@ -23,13 +24,8 @@ export function createLibraryList<T extends LibraryGoods>(
     map: (row) => extend(services.allFormData.formData(row) as LibraryGoods),
   })
   async function load(p: number): Promise<PageOutcome> {
-    let outcome: PageOutcome
-    if (p === 1) outcome = await pager.refresh()
-    else {
-      pager.state.page = p
-      outcome = await pager.loadMore()
-    }
-    if ((p === 1 && (outcome === 'replaced' || outcome === 'empty')) || outcome === 'appended') page = p
+    const outcome = await loadPage(pager, p)
+    if (pageLoaded(p, outcome)) page = p
     return outcome
   }
   return {

@@ -5,6 +5,7 @@ import type { PageDeps } from '@/pageModel'
 import type { ApiResponse } from '@/common/services'
 import type { ThrottleKey } from '@/common/services'
 import { FOOT_END, FOOT_LOADING, createPaginator } from '@/common/paginator'
+import { loadPage } from '@/common/loadPage'
 import { throttleSlots } from '@/common/throttle'
 import type { ConsoleGoods } from '@/components/consoleGoodsRow/consoleGoodsRow'
 
@@ -47,12 +48,7 @@ export function goodsStorePage({ runtime, storage, services }: PageDeps) {
     state.page = p
     ui.showLoading({ title: LOADING_TEXT })
     if (p > 1) state.loadingTxt = FOOT_LOADING
-    let outcome
-    if (p === 1) outcome = await pager.refresh()
-    else {
-      pager.state.page = p
-      outcome = await pager.loadMore()
-    }
+    const outcome = await loadPage(pager, p)
     if (outcome === 'empty') state.loadingTxt = FOOT_END
     if (pager.state.list.length === 0 && outcome !== 'dropped') state.vvshow = true
     clock.after(500, () => ui.hideLoading())

@@ -4,6 +4,7 @@ import { computed, markRaw, reactive } from 'vue'
 import type { PageDeps } from '@/pageModel'
 import type { ApiResponse } from '@/common/services'
 import { createPaginator, type PageOutcome } from '@/common/paginator'
+import { loadPage, pageLoaded } from '@/common/loadPage'
 import type { ConsoleGoods } from '@/components/consoleGoodsRow/consoleGoodsRow'
 
 export type PromoteTab = '1' | '2'
@@ -40,13 +41,8 @@ export function miniStorePage({ runtime, storage, services }: PageDeps) {
   })
 
   async function getData(p = 1): Promise<PageOutcome> {
-    let outcome: PageOutcome
-    if (p === 1) outcome = await pager.refresh()
-    else {
-      pager.state.page = p
-      outcome = await pager.loadMore()
-    }
-    if ((p === 1 && (outcome === 'replaced' || outcome === 'empty')) || outcome === 'appended') state.page = p
+    const outcome = await loadPage(pager, p)
+    if (pageLoaded(p, outcome)) state.page = p
     return outcome
   }
 

@@ -1,13 +1,13 @@
 // The cart tab: the entries kept on the phone, counts within stock, the total of the
 // chosen entries of one shop, and the hand-over to the checkout; an empty cart shows
 // recommended goods instead.
-import { computed, markRaw, reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { PageDeps } from '@/pageModel'
-import type { GoodsRecord } from '@/common/records/goods'
 import { tabBar } from '@/pageRegistry'
-import { FOOT_END, FOOT_LOADING, createPaginator } from '@/common/paginator'
+import { FOOT_END, FOOT_LOADING } from '@/common/paginator'
+import { loadPage } from '@/common/loadPage'
+import { recommendPager } from '@/common/recommendPager'
 import { pageOpener } from '@/common/pageOpener'
-import { labelType, type HomeGoods } from '@/pages/tabBar/main/main'
 import { cartPieces, cartTotal, entryCount, readCart, type CartEntry } from './cartRules'
 
 export const CHECKOUT_PATH = '/pages/mall/createOrders/createOrders?storeId='
@@ -29,25 +29,7 @@ export function carPage({ runtime, storage, services }: PageDeps) {
   const badgeIndex = tabBar.cartBadgeIndex
   const open = pageOpener(services.letThrottle, nav.navigateTo)
 
-  const pager = createPaginator<HomeGoods>({
-    listAt: 'data.data',
-    fetch(page) {
-      const at = storage.get('currentLocationInfo') || undefined
-      return services.request.call('homeGetMallGoodsList', {
-        uid: services.onlyOperatorId,
-        share_uid: '',
-        page,
-        count: 10,
-        es_lon: at?.longitude,
-        es_lat: at?.latitude,
-      })
-    },
-    map(row: GoodsRecord) {
-      const item = services.allFormData.formData(row) as HomeGoods
-      item.label_type = labelType(item)
-      return markRaw(item)
-    },
-  })
+  const pager = recommendPager({ storage, services })
 
   const state = reactive({
     carList: [] as CartEntry[],
@@ -94,12 +76,7 @@ export function carPage({ runtime, storage, services }: PageDeps) {
   async function getData(p = 1): Promise<void> {
     ui.showLoading({ title: '加载中...' })
     if (p > 1) state.loadingTxt = FOOT_LOADING
-    let outcome
-    if (p === 1) outcome = await pager.refresh()
-    else {
-      pager.state.page = p
-      outcome = await pager.loadMore()
-    }
+    const outcome = await loadPage(pager, p)
     if (outcome === 'empty') state.loadingTxt = FOOT_END
     if (outcome === 'replaced' || outcome === 'empty') {
       if (p === 1) state.page = 1

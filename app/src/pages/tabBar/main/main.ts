@@ -1,8 +1,9 @@
 // The home tab: banners, categories, the operator's recommendations near the phone,
 // and the rest of the start-up (splash, consumer id, position, cart badge, push).
-import { computed, markRaw, reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { PageDeps } from '@/pageModel'
-import { FOOT_END, FOOT_LOADING, createPaginator } from '@/common/paginator'
+import { FOOT_END, FOOT_LOADING } from '@/common/paginator'
+import { recommendPager } from '@/common/recommendPager'
 import type { GoodsRecord, NormalisedGoods } from '@/common/records/goods'
 import { tabBar } from '@/pageRegistry'
 
@@ -75,25 +76,7 @@ const query = (fields: Record<string, string | number>) =>
 export function mainPage({ runtime, storage, settings, services }: PageDeps) {
   const { ui, nav, clock, log } = runtime
 
-  const pager = createPaginator<HomeGoods>({
-    listAt: 'data.data',
-    fetch(page) {
-      const at = storage.get('currentLocationInfo') || undefined
-      return services.request.call('homeGetMallGoodsList', {
-        uid: services.onlyOperatorId,
-        share_uid: '',
-        page,
-        count: 10,
-        es_lon: at?.longitude,
-        es_lat: at?.latitude,
-      })
-    },
-    map(row: GoodsRecord) {
-      const item = services.allFormData.formData(row) as HomeGoods
-      item.label_type = labelType(item)
-      return markRaw(item)
-    },
-  })
+  const pager = recommendPager({ storage, services })
 
   const state = reactive({
     goodsList: computed(() => pager.state.list),
