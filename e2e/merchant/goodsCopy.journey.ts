@@ -23,11 +23,13 @@ test('a merchant copies a library item and the copy appears in the shop front', 
   await row.locator('.cg-row__title').click()
   await expect(row).toHaveCSS('background-color', 'rgb(229, 229, 229)')
   const copied = page.waitForRequest((r) => new URL(r.url()).pathname === pathOf('copyGoods'))
+  // The banner shows for one second only: watch for it from before the tap.
+  const banner = topPage(page).getByText('复制成功', { exact: true }).waitFor({ state: 'visible' })
   await topPage(page).getByRole('button', { name: '复制' }).click()
   expect(Object.fromEntries(new URL((await copied).url()).searchParams)).toEqual({
     mark: String(login.uid), uid: String(login.uid), goods_id: String(pick.goods_id),
   })
-  await expect(topPage(page).getByText('复制成功', { exact: true })).toBeVisible()
+  await banner
 
   await openRoute(page, SHOP_FRONT, `storeId=${login.uid}`)
   await expect(topPage(page).getByText(pick.goods_title).first()).toBeVisible()
