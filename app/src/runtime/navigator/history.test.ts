@@ -73,7 +73,11 @@ function fakeTab({ pageBefore = true, session = false } = {}) {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 20))
+// Several rounds of timers: a busy machine fires a late timer together with the ones it
+// starts, so one wait could end before a chain of tab events has run.
+const settle = async () => {
+  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 5))
+}
 const quiet = { info() {}, warn() {}, error() {} }
 
 function runApp(tab: ReturnType<typeof fakeTab>, run = 'run-1') {
