@@ -37,8 +37,8 @@ function showBootFailure(reason: string) {
 }
 
 async function boot() {
-  // The entry page, and after the first launch the home tab it switches to, are
-  // needed at once: fetch their code while the settings arrive.
+  // The entry page's view is bundled, so it renders as the app mounts; after the first
+  // launch the home tab it switches to is needed at once: fetch its code meanwhile.
   provideReadyView(ENTRY_PAGE, InitView)
   if (createStorage(window, console).get('launchFlag')) preloadView(tabBar.list[0]!.route)
   let settings
