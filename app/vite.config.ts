@@ -71,7 +71,8 @@ function precompress(): Plugin {
  * The entry page's and the home tab's code ride with the entry: a modulepreload hint for
  * each of their chunks and the chunks they import, and their few KB of CSS as
  * stylesheets (which the chunk loader then finds in place and does not fetch again),
- * so nothing waits for the entry to run before it is asked for.
+ * so nothing waits for the entry to run before it is asked for. The hints are low
+ * priority, so that the entry itself, which draws the tab bar, comes first on a slow line.
  */
 function firstPagePreload(views: string[]): Plugin {
   return {
@@ -114,7 +115,7 @@ function firstPagePreload(views: string[]): Plugin {
         return [
           ...[...hinted].filter((f) => !withEntry.has(f)).map((f) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f },
+            attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: './' + f },
             injectTo: 'head' as const,
           })),
           ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + f }, injectTo: 'head' as const })),

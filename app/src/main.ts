@@ -11,6 +11,8 @@ import { BROWSER_RUNTIME_KEY } from './shell/browserRuntimeKey'
 import { preloadView } from './pages'
 import { ENTRY_PAGE, tabBar } from './pageRegistry'
 import { createStorage } from './runtime/browser/storage'
+import { provideReadyView } from './runtime/navigator/readyViews'
+import InitView from './pages/init/init.vue'
 
 async function fetchText(url: string): Promise<string> {
   // The server marks config.json no-store; index.html preloads it.
@@ -35,9 +37,9 @@ function showBootFailure(reason: string) {
 }
 
 async function boot() {
-  // The entry page, and after the first launch the home tab it switches to, are
-  // needed at once: fetch their code while the settings arrive.
-  preloadView(ENTRY_PAGE)
+  // The entry page's view is bundled, so it renders as the app mounts; after the first
+  // launch the home tab it switches to is needed at once: fetch its code meanwhile.
+  provideReadyView(ENTRY_PAGE, InitView)
   if (createStorage(window, console).get('launchFlag')) preloadView(tabBar.list[0]!.route)
   let settings
   try {

@@ -248,6 +248,8 @@ export type PaymentResult =
 export interface PaymentCapability {
   getProviders(): Promise<string[]>
   requestPayment(opts: { provider: string; orderInfo: string }): Promise<PaymentResult>
+  /** Warms what a later requestPayment shows (the cashier's code), so the tap waits less. Never fails. */
+  prepare(): void
 }
 
 // ---------------------------------------------------------------- share

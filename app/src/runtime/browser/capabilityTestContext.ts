@@ -10,6 +10,8 @@ export interface MountedOverlay {
   component: Component
   props: Record<string, unknown>
   removed: boolean
+  /** It handed the back key on (or was removed). */
+  backReleased: boolean
 }
 
 export interface CapabilityTestContext {
@@ -31,11 +33,15 @@ export function capabilityTestContext(windowParts: Record<string, unknown> = {})
     clock: mem.clock,
     log: mem.runtime.log,
     mountOverlay(component, props) {
-      const entry: MountedOverlay = { component, props, removed: false }
+      const entry: MountedOverlay = { component, props, removed: false, backReleased: false }
       overlays.push(entry)
-      return () => {
-        entry.removed = true
-      }
+      return Object.assign(
+        () => {
+          entry.removed = true
+          entry.backReleased = true
+        },
+        { releaseBack: () => void (entry.backReleased = true) },
+      )
     },
   }
   return {

@@ -1,6 +1,7 @@
 // What every browser capability is built from. index.ts builds one context and
 // passes it to each capability's factory (create<Capability>(ctx)).
 import type { Component } from 'vue'
+import type { RemoveOverlay } from './overlay'
 import type { Settings } from '@/common/settings'
 import type { ClockCapability, HttpCapability, LogCapability, StorageCapability } from '../types'
 
@@ -15,5 +16,5 @@ export interface BrowserContext {
    * Mounts a component in the overlay layer above the pages (pickers, the slide
    * puzzle, the payment cashier); returns a function that removes it again.
    */
-  mountOverlay(component: Component, props: Record<string, unknown>): () => void
+  mountOverlay(component: Component, props: Record<string, unknown>): RemoveOverlay
 }

@@ -54,7 +54,7 @@ export function createBrowserRuntime(settings: Settings, win: Window = window): 
   })
   testTrace?.expose(navigator)
 
-  const ui = createUi(win, log)
+  const ui = createUi(win, log, overlays.mount)
   const device = createDevice(win, storage, log)
   const push = createPush(ctx)
   const runtime: Runtime = {

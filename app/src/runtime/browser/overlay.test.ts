@@ -24,4 +24,25 @@ describe('overlays and the back key', () => {
     expect(told).toEqual([true, false])
     expect(host.entries).toEqual([])
   })
+
+  it('an overlay that released the key while fading out is passed over, and the key is told free once', () => {
+    const host = createOverlayHost()
+    const told: boolean[] = []
+    host.onBackOwnership((owned) => told.push(owned))
+    const closed: string[] = []
+    const under = host.mount(Widget, { onBack: () => closed.push('under') })
+    const closing = host.mount(Widget, { onBack: () => closed.push('closing') })
+    closing.releaseBack()
+    closing.releaseBack()
+    expect(host.back()).toBe(true)
+    expect(closed).toEqual(['under'])
+    expect(host.entries).toHaveLength(2)
+    under.releaseBack()
+    expect(told).toEqual([true, false])
+    expect(host.back()).toBe(false)
+    closing()
+    under()
+    expect(told).toEqual([true, false])
+    expect(host.entries).toEqual([])
+  })
 })

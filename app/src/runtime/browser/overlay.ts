@@ -1,7 +1,7 @@
 // The overlay layer above the pages: pickers, the cashier, push banners. The app
 // root renders the list; capabilities add to it through mountOverlay. An overlay
-// mounted with an `onBack` prop owns the back key while it is mounted: back closes
-// it, and nothing else.
+// mounted with an `onBack` prop owns the back key from its mount until it is removed
+// or, sooner, releases the key as it starts closing: back closes it, and nothing else.
 import { markRaw, shallowReactive, type Component } from 'vue'
 
 export interface OverlayEntry {
@@ -10,9 +10,12 @@ export interface OverlayEntry {
   props: Record<string, unknown>
 }
 
+/** Removes the overlay; `releaseBack` hands the back key on while it is still fading out. */
+export type RemoveOverlay = (() => void) & { releaseBack(): void }
+
 export interface OverlayHost {
   readonly entries: readonly OverlayEntry[]
-  mount(component: Component, props: Record<string, unknown>): () => void
+  mount(component: Component, props: Record<string, unknown>): RemoveOverlay
   /** The back key: the newest overlay that owns it is asked to close; false when none does. */
   back(): boolean
   /** Told true when an overlay starts owning the back key, false when the last one stops. */
@@ -26,22 +29,36 @@ export function createOverlayHost(): OverlayHost {
   const listeners: ((owned: boolean) => void)[] = []
   let nextId = 1
   let owners = 0
+  const backOwners = new Set<OverlayEntry>()
   const tell = (owned: boolean) => listeners.forEach((fn) => fn(owned))
   return {
     entries,
     mount(component, props) {
       const entry: OverlayEntry = { id: nextId++, component: markRaw(component), props }
       entries.push(entry)
-      if (ownsBack(entry) && ++owners === 1) tell(true)
-      return () => {
-        const at = entries.indexOf(entry)
-        if (at < 0) return
-        entries.splice(at, 1)
-        if (ownsBack(entry) && --owners === 0) tell(false)
+      let owning = ownsBack(entry)
+      if (owning) {
+        backOwners.add(entry)
+        if (++owners === 1) tell(true)
       }
+      const releaseBack = () => {
+        if (!owning) return
+        owning = false
+        backOwners.delete(entry)
+        if (--owners === 0) tell(false)
+      }
+      return Object.assign(
+        () => {
+          const at = entries.indexOf(entry)
+          if (at < 0) return
+          entries.splice(at, 1)
+          releaseBack()
+        },
+        { releaseBack },
+      )
     },
     back() {
-      const top = [...entries].reverse().find(ownsBack)
+      const top = [...entries].reverse().find((e) => backOwners.has(e))
       if (!top) return false
       ;(top.props.onBack as () => void)()
       return true

@@ -35,6 +35,16 @@ describe('requestPayment', () => {
     expect(overlays[0].removed).toBe(true)
   })
 
+  it('prepare warms the cashier without showing anything, and the tap still opens it', async () => {
+    const { ctx, overlays } = capabilityTestContext()
+    const payment = createPayment(ctx)
+    payment.prepare()
+    payment.prepare()
+    expect(overlays).toHaveLength(0)
+    void payment.requestPayment({ provider: 'alipay', orderInfo: 'order=1' })
+    await vi.waitFor(() => expect(overlays).toHaveLength(1), WIDGET_LOAD)
+  })
+
   it.each([
     ['another provider', { provider: 'wxpay', orderInfo: 'x' }],
     ['an empty order string', { provider: 'alipay', orderInfo: '' }],

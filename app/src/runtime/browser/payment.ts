@@ -13,8 +13,16 @@ export function cashierAddress(cashierHost: string, orderInfo: string, base: str
   return { src, origin: new URL(src, base).origin }
 }
 
+const loadCashier = () => import('./widgets/CashierOverlay.vue')
+
 export function createPayment(ctx: BrowserContext): PaymentCapability {
   return {
+    prepare() {
+      // The cashier's chunk arrives while the user reads the checkout; a failure here
+      // is met again (and reported) by requestPayment.
+      loadCashier().catch(() => undefined)
+    },
+
     async getProviders() {
       return [...PAYMENT_PROVIDERS]
     },
@@ -25,7 +33,7 @@ export function createPayment(ctx: BrowserContext): PaymentCapability {
       }
       if (!orderInfo) return Promise.resolve({ ok: false, reason: 'fail', message: '订单信息为空' })
       const props: CashierProps = cashierAddress(ctx.settings.cashierHost, orderInfo, ctx.window.location.href)
-      return openOverlay<PaymentResult>(ctx, () => import('./widgets/CashierOverlay.vue'), { ...props }, {
+      return openOverlay<PaymentResult>(ctx, loadCashier, { ...props }, {
         ok: false,
         reason: 'fail',
         message: '收银台加载失败',

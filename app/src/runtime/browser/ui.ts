@@ -1,7 +1,9 @@
 // Modal dialogs through Vant's imperative API (loaded on first use), toasts and the
 // loading indicator through our own layer, and the launch splash screen of index.html.
 import type { LogCapability, ModalAnswer, UiCapability } from '../types'
+import type { BrowserContext } from './context'
 import { createToastLayer } from './toastLayer'
+import { holdBackKey } from './widgets/backKey'
 
 type VantUi = typeof import('./vantUi')
 
@@ -12,7 +14,7 @@ export interface BrowserUi extends UiCapability {
   preload(): void
 }
 
-export function createUi(win: Window, log: LogCapability): BrowserUi {
+export function createUi(win: Window, log: LogCapability, mountOverlay: BrowserContext['mountOverlay']): BrowserUi {
   const layer = createToastLayer(win)
   let loading: Promise<VantUi> | null = null
   const load = () => (loading ??= import('./vantUi'))
@@ -33,16 +35,27 @@ export function createUi(win: Window, log: LogCapability): BrowserUi {
     },
     showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       // The queue waits for the dialog to open, not for its answer.
-      return run((v) => ({
-        answer: v.showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-        }),
-      })).then(
-        ({ answer }) => answer.then((): ModalAnswer => 'confirm', (): ModalAnswer => 'cancel'),
+      return run((v) => {
+        // While open the dialog owns the back key: back cancels it and leaves the page alone.
+        let release = () => {}
+        const answer = new Promise<ModalAnswer>((resolve) => {
+          v.showDialog({
+            title,
+            message: content,
+            showCancelButton: showCancel,
+            confirmButtonText: confirmText,
+            cancelButtonText: cancelText,
+            closeOnPopstate: false,
+          }).then(() => resolve('confirm'), () => resolve('cancel'))
+          release = holdBackKey({ mountOverlay }, () => {
+            v.closeDialog()
+            resolve('cancel')
+          })
+        })
+        void answer.then(() => release())
+        return { answer }
+      }).then(
+        ({ answer }) => answer,
         (): ModalAnswer => 'cancel',
       )
     },

@@ -1,6 +1,6 @@
 // Vant's dialog with its styles only, loaded on first use so that the first screen
 // carries none of it. The icon font is left out: the dialog draws no icon.
-import { showDialog } from 'vant'
+import { closeDialog, showDialog } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/loading/index.css'
@@ -11,4 +11,4 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 
-export { showDialog }
+export { closeDialog, showDialog }

@@ -423,6 +423,7 @@ export function createMemoryRuntime(opts: MemoryRuntimeOptions = {}): MemoryRunt
     payment: logged('payment', {
       getProviders: async () => [...(opts.paymentProviders ?? ['alipay'])],
       requestPayment: (o: unknown) => q.payment.call(o),
+      prepare() {},
     }),
     share: logged('share', {
       getProviders: async () => [...(opts.shareProviders ?? ['weixin'])],

@@ -51,6 +51,11 @@ describe('checkout: what it shows', () => {
     expect(page.state.storeInfo.oem_name).toBe('明亮眼镜')
   })
 
+  it('warms the cashier on load, before any pay tap', async () => {
+    const { mem } = await open()
+    expect(mem.calls.filter((c) => c.cap === 'payment').map((c) => c.op)).toEqual(['prepare', 'getProviders'])
+  })
+
   it('keeps alipay and wxpay in the reported order, named, and nothing else', async () => {
     const { page } = await open(ready, { paymentProviders: ['wxpay', 'apple', 'alipay'] })
     expect(page.state.providerList).toEqual([{ name: '微信', id: 'wxpay' }, { name: '支付宝', id: 'alipay' }])

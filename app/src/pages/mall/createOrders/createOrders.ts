@@ -46,6 +46,7 @@ export function createOrdersPage({ runtime, services, storage }: PageDeps) {
 
   async function onLoad(query: PageQuery) {
     state.storeId = query.storeId ?? ''
+    runtime.payment.prepare()
     const shop = services.request.call('getStoreInfo', { muid: state.storeId }).then(
       (res) => {
         if (!(res.status === 200 && res.data && typeof res.data === 'object')) return

@@ -12,9 +12,12 @@ describe('openOverlay', () => {
     const pending = openOverlay(t.ctx, load, { title: 'T' }, 'load failed')
     await t.mem.flush()
     expect(t.overlays[0].props).toMatchObject({ title: 'T' })
+    expect(t.overlays[0].backReleased).toBe(false)
     t.settleTop('first')
     t.settleTop('second')
     expect(await pending).toBe('first')
+    // Fading out, it no longer holds the back key: a back now is the page's.
+    expect(t.overlays[0].backReleased).toBe(true)
     await t.mem.clock.advance(OVERLAY_CLOSE_MS - 1)
     expect(t.overlays[0].removed).toBe(false)
     await t.mem.clock.advance(1)
