@@ -23,10 +23,10 @@ async function handOver(base: string) {
   const list = await apiData(base, 'obtainSelfStoreGoods', { uid: SHOP, page: 1, count: 10 })
   for (const row of (list.data ?? list) as { goods_id: number }[]) {
     const detail = await apiData(base, 'getGoodsDetail', { goods_id: row.goods_id })
-    const spec = (detail.specifications_info as Record<string, any>[]).find((s) => Number(s.spec_quantity) >= 50)
-    if (!spec) continue
+    const variant = (detail.specifications_info as Record<string, any>[]).find((s) => Number(s.spec_quantity) >= 50)
+    if (!variant) continue
     const shop = await apiData(base, 'getStoreInfo', { muid: SHOP })
-    return buyNowHandOver(detail, shop, SHOP, spec, 1)
+    return buyNowHandOver(detail, shop, SHOP, variant, 1)
   }
   throw new Error('no goods with stock for the bench')
 }

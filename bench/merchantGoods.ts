@@ -192,12 +192,12 @@ async function editorTyping(browser: Browser, base: string, login: Login) {
     await page.waitForSelector(`${EDITOR} [data-add="color"]`)
     const add = async (type: string, text: string) => {
       await page.locator(`${EDITOR} [data-add="${type}"]`).click()
-      await page.locator(`${EDITOR} .spec-dialog input`).fill(text)
-      await page.locator(`${EDITOR} .spec-dialog`).getByText('添加', { exact: true }).click()
+      await page.locator(`${EDITOR} .variant-dialog input`).fill(text)
+      await page.locator(`${EDITOR} .variant-dialog`).getByText('添加', { exact: true }).click()
     }
     for (let i = 1; i <= 12; i++) await add('color', `颜色${i}`)
     for (let i = 1; i <= 9; i++) await add('size', `镜片${i} 100度-500度`)
-    const rows = await page.locator(`${EDITOR} .spec-line`).count()
+    const rows = await page.locator(`${EDITOR} .variant-line`).count()
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.evaluate(() => {
       const w = window as unknown as { __events: number[][]; __long: number[][] }
@@ -211,7 +211,7 @@ async function editorTyping(browser: Browser, base: string, login: Login) {
         for (const e of list.getEntries()) w.__long.push([e.startTime, e.duration])
       }).observe({ type: 'longtask', buffered: false })
     })
-    const prices = page.locator(`${EDITOR} .spec-line input[placeholder="0.00"]`)
+    const prices = page.locator(`${EDITOR} .variant-line input[placeholder="0.00"]`)
     let keys = 0
     for (const i of [0, 37, 74, 119]) {
       await prices.nth(i).scrollIntoViewIfNeeded()

@@ -40,12 +40,12 @@ async function consumerWithOrders(base: string, n: number): Promise<Consumer> {
   for (let id = 10001; id < 10200 && placed < n; id++) {
     const g = await call(base, 'getGoodsDetail', { goods_id: id })
     if (g.status !== 200 || g.data.goods_info.uid !== OPERATOR || g.data.goods_info.is_onsale !== 1) continue
-    for (const spec of g.data.specifications_info) {
-      if (placed >= n || spec.spec_quantity < 1) continue
+    for (const variant of g.data.specifications_info) {
+      if (placed >= n || variant.spec_quantity < 1) continue
       const res = await call(
         base,
         'createOrder',
-        { uid: c.uid, share_uid: OPERATOR, address, money: spec.spec_group_price, goods: JSON.stringify([{ goods_id: id, spec_id: spec.spec_id, goods_quantity: 1 }]), optometry_id: -666, optometry_title: '无', booking_time: '', order_type: 2 },
+        { uid: c.uid, share_uid: OPERATOR, address, money: variant.spec_group_price, goods: JSON.stringify([{ goods_id: id, spec_id: variant.spec_id, goods_quantity: 1 }]), optometry_id: -666, optometry_title: '无', booking_time: '', order_type: 2 },
         c.token,
       )
       if (res.status === 200) placed++

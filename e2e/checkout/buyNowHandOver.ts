@@ -3,7 +3,7 @@
 // write the same one.
 
 /** `detail` is the goods detail answer, `shop` the shop record of `shopUid`, `spec` the chosen variant. */
-export function buyNowHandOver(detail: Record<string, any>, shop: Record<string, any>, shopUid: number, spec: Record<string, any>, num: number) {
+export function buyNowHandOver(detail: Record<string, any>, shop: Record<string, any>, shopUid: number, variant: Record<string, any>, num: number) {
   const pictures = JSON.parse(detail.goods_info.goods_main_pictures || '[]') as string[]
   return {
     ...detail.goods_info,
@@ -12,6 +12,6 @@ export function buyNowHandOver(detail: Record<string, any>, shop: Record<string,
     specifications: detail.specifications_info,
     isPhysicalStore: shop.is_physical_store,
     storeInfo: { ...shop, uid: shopUid },
-    selectSpec: { ...spec, num, afterCouponPrice: Number(spec.spec_group_price).toFixed(2) },
+    selectSpec: { ...variant, num, afterCouponPrice: Number(variant.spec_group_price).toFixed(2) },
   }
 }

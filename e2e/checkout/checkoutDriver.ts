@@ -39,10 +39,10 @@ export async function buyNowEntry(request: APIRequestContext, nth = 0, num = 1) 
   const rows = (list.data ?? list) as { goods_id: number }[]
   for (const row of rows.slice(nth)) {
     const detail = await apiData(request, 'getGoodsDetail', { goods_id: row.goods_id })
-    const spec = (detail.specifications_info as Record<string, any>[]).find((s) => Number(s.spec_quantity) >= num + 2)
-    if (!spec || detail.goods_info.is_onsale !== 1) continue
+    const variant = (detail.specifications_info as Record<string, any>[]).find((s) => Number(s.spec_quantity) >= num + 2)
+    if (!variant || detail.goods_info.is_onsale !== 1) continue
     const shop = await apiData(request, 'getStoreInfo', { muid: SHOP_UID })
-    return buyNowHandOver(detail, shop, SHOP_UID, spec, num)
+    return buyNowHandOver(detail, shop, SHOP_UID, variant, num)
   }
   throw new Error('no goods in stock in the seed')
 }

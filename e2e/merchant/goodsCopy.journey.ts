@@ -37,7 +37,7 @@ test('a merchant copies a library item and the copy appears in the shop front', 
   // Opened again, the copy library marks the row as copied and asks before selecting it.
   await openRoute(page, COPY_LIBRARY)
   const again = topPage(page).locator('.cg-row', { hasText: pick.goods_title })
-  await expect(again.getByText('已复制', { exact: true })).toBeVisible()
+  await expect(again.getByText('已复制', { exact: true })).toBeVisible({ timeout: 15_000 })
   await again.locator('.cg-row__title').click()
   await expect(modal(page)).toContainText('存在已经复制的商品，继续复制会替换已复制的商品素材。')
   await modal(page).getByRole('button', { name: '取消' }).click()

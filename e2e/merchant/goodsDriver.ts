@@ -52,7 +52,7 @@ export const byPlaceholder = (page: Page, text: string) => topPage(page).getByPl
 /** Adds a colour or a lens entry through the input dialog. */
 export async function addEntry(page: Page, type: 'color' | 'size', text: string) {
   await topPage(page).locator(`[data-add="${type}"]`).click()
-  const dialog = topPage(page).locator('.spec-dialog')
+  const dialog = topPage(page).locator('.variant-dialog')
   await dialog.locator('input').fill(text)
   await dialog.getByRole('button', { name: '添加' }).click()
   await expect(dialog).toHaveCount(0)
@@ -68,7 +68,7 @@ export async function fillFrame(page: Page, title: string) {
   await addEntry(page, 'color', '玫瑰金')
   await addEntry(page, 'color', '枪灰')
   await addEntry(page, 'size', '蔡司1.60防蓝光')
-  const lines = topPage(page).locator('.spec-line')
+  const lines = topPage(page).locator('.variant-line')
   await expect(lines).toHaveText([/玫瑰金单框/, /玫瑰金蔡司1.60防蓝光/, /枪灰单框/, /枪灰蔡司1.60防蓝光/])
   const prices = topPage(page).getByPlaceholder('0.00')
   for (const [i, p] of ['299', '699', '299', '699'].entries()) await prices.nth(i).fill(p)

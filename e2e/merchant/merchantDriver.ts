@@ -123,13 +123,13 @@ export async function paidPostOrder(request: APIRequestContext, shopUid: number,
   const consumer = { uid: String(device.data.uid), headers: { [DEVICE_TOKEN_HEADER]: String(device.data.token) } }
   const goodsList = await api(request, 'obtainSelfStoreGoods', { uid: shopUid, page: 1, count: 50 })
   const goods = (goodsList.data.data as any[]).find((g) => g.specifications?.some((s: any) => s.spec_quantity > 2))
-  const spec = goods.specifications.find((s: any) => s.spec_quantity > 2)
+  const variant = goods.specifications.find((s: any) => s.spec_quantity > 2)
   const created = await api(
     request,
     'createOrder',
     {
-      uid: consumer.uid, share_uid: shopUid, address: JSON.stringify(ADDRESS), money: spec.spec_group_price,
-      goods: JSON.stringify([{ goods_id: goods.goods_id, spec_id: spec.spec_id, goods_quantity: 1 }]),
+      uid: consumer.uid, share_uid: shopUid, address: JSON.stringify(ADDRESS), money: variant.spec_group_price,
+      goods: JSON.stringify([{ goods_id: goods.goods_id, spec_id: variant.spec_id, goods_quantity: 1 }]),
       optometry_id: -666, optometry_title: '无', booking_time: fitting.booking ?? '', order_type: fitting.type,
     },
     consumer.headers,
@@ -137,7 +137,7 @@ export async function paidPostOrder(request: APIRequestContext, shopUid: number,
   expect(created.status, created.msg).toBe(200)
   const paid = await request.post('/pay/cashier/pay', { form: { order: created.data.alipay_url } })
   expect((await paid.json()).status).toBe(200)
-  return { consumer, orderSn: created.data.order_sn[0] as string, goods, spec }
+  return { consumer, orderSn: created.data.order_sn[0] as string, goods, variant }
 }
 
 export const rowOf = (page: Page, orderSn: string) => topPage(page).locator(`.order-row[data-order-sn="${orderSn}"]`)

@@ -70,8 +70,8 @@ export class Api {
     for (let id = 10001; id < 10080 && found.length <= skip; id++) {
       const res = await this.call('getGoodsDetail', { goods_id: id })
       if (res.status !== 200 || res.data.goods_info.uid !== OPERATOR_SHOP || res.data.goods_info.is_onsale !== 1) continue
-      const spec = res.data.specifications_info.find((s: any) => s.spec_quantity >= min)
-      if (spec) found.push({ goods_id: id, spec_id: spec.spec_id, price: spec.spec_group_price, stock: spec.spec_quantity })
+      const variant = res.data.specifications_info.find((s: any) => s.spec_quantity >= min)
+      if (variant) found.push({ goods_id: id, spec_id: variant.spec_id, price: variant.spec_group_price, stock: variant.spec_quantity })
     }
     if (found.length <= skip) throw new Error('no buyable goods of the operator')
     return found[skip]!

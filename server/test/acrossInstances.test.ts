@@ -43,7 +43,7 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
   let dataDir: string
   let inst: Instance[] = []
   let sql: pg.Pool
-  let spec: { goods_id: number; spec_id: number; price: number; uid: number }
+  let variant: { goods_id: number; spec_id: number; price: number; uid: number }
 
   const device = async (i: Instance, n: string) => {
     const r = await call(i, 'createUser', { openid: `across-${n}` })
@@ -54,13 +54,13 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
       i,
       'createOrder',
       {
-        uid: who.uid, share_uid: spec.uid, address: ADDRESS, money: yuan(spec.price),
-        goods: JSON.stringify([{ goods_id: spec.goods_id, spec_id: spec.spec_id, goods_quantity: 1 }]),
+        uid: who.uid, share_uid: variant.uid, address: ADDRESS, money: yuan(variant.price),
+        goods: JSON.stringify([{ goods_id: variant.goods_id, spec_id: variant.spec_id, goods_quantity: 1 }]),
         optometry_id: -666, optometry_title: '无', booking_time: '', order_type: 2,
       },
       { ...who.headers, ...extra },
     )
-  const stock = async () => (await sql.query('SELECT spec_quantity AS q FROM specifications WHERE spec_id = $1', [spec.spec_id])).rows[0].q as number
+  const stock = async () => (await sql.query('SELECT spec_quantity AS q FROM specifications WHERE spec_id = $1', [variant.spec_id])).rows[0].q as number
 
   beforeAll(async () => {
     db = await freshPgDatabase()
@@ -69,7 +69,7 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
     inst = await Promise.all([0, 1, 2].map(() => startInstance(db.url, dataDir, HIGH_LIMITS)))
     sql = new pg.Pool({ connectionString: db.url, max: 3 })
     const white = (await sql.query('SELECT uid FROM merchants WHERE phone = $1', [WHITE_PHONE])).rows[0].uid as number
-    spec = (
+    variant = (
       await sql.query(
         `SELECT g.goods_id, g.uid, sp.spec_id, sp.spec_group_price AS price FROM goods g JOIN specifications sp ON sp.goods_id = g.goods_id
          WHERE g.is_onsale = 1 AND g.uid = $1 ORDER BY g.goods_id, sp.spec_id LIMIT 1`,
@@ -98,14 +98,14 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
     const k = 6
     const buyers = await Promise.all(Array.from({ length: N + k }, (_, b) => device(inst[b % 3]!, `stock-${b}`)))
     for (let round = 0; round < 20; round++) {
-      await sql.query('UPDATE specifications SET spec_quantity = $1 WHERE spec_id = $2', [N, spec.spec_id])
-      const before = (await sql.query('SELECT COUNT(*)::int AS n FROM orders WHERE spec_id = $1', [spec.spec_id])).rows[0].n
+      await sql.query('UPDATE specifications SET spec_quantity = $1 WHERE spec_id = $2', [N, variant.spec_id])
+      const before = (await sql.query('SELECT COUNT(*)::int AS n FROM orders WHERE spec_id = $1', [variant.spec_id])).rows[0].n
       const answers = await Promise.all(buyers.map((b, n) => order(inst[(n + round) % 3]!, b)))
       const placed = answers.filter((a) => a.status === 200).length
       expect(placed, `round ${round}`).toBe(N)
       expect(answers.filter((a) => a.status !== 200).every((a) => a.msg.includes('库存不足'))).toBe(true)
       expect(await stock()).toBe(0)
-      const after = (await sql.query('SELECT COUNT(*)::int AS n FROM orders WHERE spec_id = $1', [spec.spec_id])).rows[0].n
+      const after = (await sql.query('SELECT COUNT(*)::int AS n FROM orders WHERE spec_id = $1', [variant.spec_id])).rows[0].n
       expect(after - before).toBe(N)
       // The unpaid cap per buyer must not end the next round.
       await sql.query('UPDATE orders SET order_status = 3 WHERE order_status = -1')
@@ -113,7 +113,7 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
   }, 120_000)
 
   it('gives one order for one idempotency key sent to two instances at once', async () => {
-    await sql.query('UPDATE specifications SET spec_quantity = 50 WHERE spec_id = $1', [spec.spec_id])
+    await sql.query('UPDATE specifications SET spec_quantity = 50 WHERE spec_id = $1', [variant.spec_id])
     const buyer = await device(inst[0]!, 'idem')
     const key = { [IDEMPOTENCY_KEY_HEADER]: 'across-instances-key-1' }
     const answers = await Promise.all([order(inst[0]!, buyer, key), order(inst[1]!, buyer, key), order(inst[2]!, buyer, key)])
@@ -126,7 +126,7 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
   it('delivers a push made on one instance to a stream held on another', async () => {
     const a = inst[0]!
     const b = inst[1]!
-    await sql.query('UPDATE specifications SET spec_quantity = 50 WHERE spec_id = $1', [spec.spec_id])
+    await sql.query('UPDATE specifications SET spec_quantity = 50 WHERE spec_id = $1', [variant.spec_id])
     // The merchant's phone: a device registered for push on B, bound to the merchant there.
     const phone = await device(b, 'merchant-phone')
     const reg = await (await fetch(`${b.url}/push/register?device=merchant-phone`, { headers: phone.headers })).json()
@@ -135,7 +135,7 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
     const login = await call(b, 'login', { phone: WHITE_PHONE, code: TEST_CODE })
     expect(login.status).toBe(200)
     const merchantHeaders = { ...phone.headers, [MERCHANT_TOKEN_HEADER]: login.data.data.token as string }
-    expect((await call(b, 'judgeAdminBind', { cid: reg.cid, uid: spec.uid }, merchantHeaders)).status).toBe(200)
+    expect((await call(b, 'judgeAdminBind', { cid: reg.cid, uid: variant.uid }, merchantHeaders)).status).toBe(200)
 
     const received: string[] = []
     const stream = http.get(`${b.url}/push/stream?cid=${reg.cid}&key=${encodeURIComponent(reg.key)}`, (res) => {
@@ -188,14 +188,14 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
   }, 60_000)
 
   it('finishes an order under way when it is told to stop, then exits cleanly', async () => {
-    await sql.query('UPDATE specifications SET spec_quantity = 50 WHERE spec_id = $1', [spec.spec_id])
+    await sql.query('UPDATE specifications SET spec_quantity = 50 WHERE spec_id = $1', [variant.spec_id])
     const leaving = await startInstance(db.url, dataDir, HIGH_LIMITS)
     const buyer = await device(leaving, 'graceful')
     // Hold the stock row, so the order waits inside the instance when the stop comes.
     const holder = await sql.connect()
     try {
       await holder.query('BEGIN')
-      await holder.query('SELECT 1 FROM specifications WHERE spec_id = $1 FOR UPDATE', [spec.spec_id])
+      await holder.query('SELECT 1 FROM specifications WHERE spec_id = $1 FOR UPDATE', [variant.spec_id])
       const pending = order(leaving, buyer)
       await new Promise((r) => setTimeout(r, 300))
       const exited = new Promise<number | null>((r) => leaving.proc.once('exit', (code) => r(code)))
@@ -214,7 +214,7 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
   }, 60_000)
 
   it('keeps every acknowledged order when an instance is killed mid-loop, and the others answer', async () => {
-    await sql.query('UPDATE specifications SET spec_quantity = 10000 WHERE spec_id = $1', [spec.spec_id])
+    await sql.query('UPDATE specifications SET spec_quantity = 10000 WHERE spec_id = $1', [variant.spec_id])
     const victim = inst[2]!
     const buyers = await Promise.all([0, 1, 2, 3].map((n) => device(inst[n % 2]!, `kill-${n}`)))
     const acknowledged: string[] = []

@@ -1,6 +1,6 @@
 // One goods item of one shop: pictures, prices, the shop's promises, the fitting
-// way and appointment, the specification table; the footer adds to the cart or buys
-// through the specification selector.
+// way and appointment, the parameter table; the footer adds to the cart or buys
+// through the variant selector.
 import { reactive } from 'vue'
 import type { PageDeps, PageQuery } from '@/pageModel'
 import type { ApiResponse } from '@/common/services'

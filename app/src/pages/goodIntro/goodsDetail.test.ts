@@ -46,7 +46,7 @@ describe('goods rules: fitting ways', () => {
   })
 })
 
-describe('goods rules: specification table', () => {
+describe('goods rules: parameter table', () => {
   const labels = (rows: { label: string }[]) => rows.map((r) => r.label)
   const frame: CartEntry = { parent_cid: 101, category_name: '近视镜', material: '钛', style: '商务', parameterV2: '52 x 18 x 140', fit_user: '男士', packing: '镜盒' }
 

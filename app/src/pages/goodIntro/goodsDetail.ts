@@ -1,5 +1,5 @@
 // Pure rules of the goods page: the frame measures, the choice text, the fitting
-// ways a shop offers, the specification table and the share record.
+// ways a shop offers, the parameter table and the share record.
 import type { StoreRecord } from '@/common/records/store'
 import type { CartEntry, ChosenSpec } from '@/pages/tabBar/car/cartRules'
 import type { ShareInfo } from '@/components/top-share/top-share'
@@ -31,9 +31,9 @@ export function initialChoiceText(goods: CartEntry): string {
 }
 
 /** The "已选" text after the choice changed in the selector. */
-export function choiceText(spec: ChosenSpec): string {
-  const tail = `${spec.size} , ${spec.num}件`
-  return spec.color === '' ? tail : `${spec.color}/${tail}`
+export function choiceText(variant: ChosenSpec): string {
+  const tail = `${variant.size} , ${variant.num}件`
+  return variant.color === '' ? tail : `${variant.color}/${tail}`
 }
 
 export interface FittingWay {

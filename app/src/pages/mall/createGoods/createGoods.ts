@@ -1,5 +1,5 @@
 // The goods editor: a new goods item or one of the shop's own, with its pictures,
-// details, expiry and specification rows.
+// details, expiry and variant rows.
 import { reactive } from 'vue'
 import type { PageDeps, PageQuery } from '@/pageModel'
 import type { ApiResponse } from '@/common/services'

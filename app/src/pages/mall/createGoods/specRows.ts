@@ -1,4 +1,4 @@
-// The specification rows of the goods editor: one per colour and lens entry, colours
+// The variant rows of the goods editor: one per colour and lens entry, colours
 // outer, what was typed kept for the combinations that survive a change.
 import type { SpecificationEntry } from '@/common/records/goods'
 

@@ -137,9 +137,9 @@ export function orderRequest(p: {
   }
 }
 
-/** The spec text of a goods block. */
-export function specLine(spec: CheckoutSpec): string {
-  return spec.color === '' || spec.color === undefined
-    ? `规格“${spec.size ?? ''}”`
-    : `规格“${spec.color}”，“${spec.size ?? ''}”`
+/** The variant text of a goods block. */
+export function specLine(variant: CheckoutSpec): string {
+  return variant.color === '' || variant.color === undefined
+    ? `规格“${variant.size ?? ''}”`
+    : `规格“${variant.color}”，“${variant.size ?? ''}”`
 }

@@ -1,4 +1,4 @@
-// The specification selector: colour, size (lens option or power) and quantity within
+// The variant selector: colour, size (lens option or power) and quantity within
 // each variant's stock; on confirmation it buys now, adds to the cart or only changes
 // the page's choice. A frame-only choice puts the frame into the cart and sends the
 // consumer on to the shop's lenses.
@@ -65,7 +65,7 @@ export function specificationsModel(
     else entry.afterCouponPrice = price
   }
 
-  /** Called whenever the page hands over a new specification list. */
+  /** Called whenever the page hands over a new variant list. */
   function initChoice(list: readonly ChosenSpec[]) {
     if (!list.length) return
     const first = list.find(inStock)
@@ -161,13 +161,13 @@ export function specificationsModel(
       else step(state.selectColor, z)
     },
     minus() {
-      const spec = state.selectSpec
-      if (spec && spec.num !== 1 && spec.num !== undefined) spec.num -= 1
+      const variant = state.selectSpec
+      if (variant && variant.num !== 1 && variant.num !== undefined) variant.num -= 1
       else ui.showToast({ title: '至少选一件', icon: 'none' })
     },
     plus() {
-      const spec = state.selectSpec
-      if (spec && spec.num !== undefined && spec.num < Number(spec.spec_quantity)) spec.num += 1
+      const variant = state.selectSpec
+      if (variant && variant.num !== undefined && variant.num < Number(variant.spec_quantity)) variant.num += 1
       else ui.showToast({ title: NO_STOCK, icon: 'none' })
     },
     confirm,
