@@ -2,7 +2,7 @@
 // server's goods detail and shop record; the checkout journeys and the checkout bench
 // write the same one.
 
-/** `detail` is the goods detail answer, `shop` the shop record of `shopUid`, `spec` the chosen variant. */
+/** `detail` is the goods detail answer, `shop` the shop record of `shopUid`, `variant` the chosen one. */
 export function buyNowHandOver(detail: Record<string, any>, shop: Record<string, any>, shopUid: number, variant: Record<string, any>, num: number) {
   const pictures = JSON.parse(detail.goods_info.goods_main_pictures || '[]') as string[]
   return {
