@@ -22,6 +22,8 @@ test.describe('the page stack', () => {
 
     await page.getByText('隐私协议', { exact: true }).click()
     await expectTop(page, WEB_VIEW)
+    // Its view arrives lazily; a page closed before it loaded gets no unload either.
+    await expect.poll(async () => count(await events(page), WEB_VIEW, 'load')).toBe(1)
     expect(await stack(page)).toEqual([GUIDE, WEB_VIEW])
     await expect(page.locator(`section.page[data-route="${GUIDE}"]`)).toBeHidden()
 

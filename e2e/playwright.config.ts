@@ -12,6 +12,7 @@ process.env.PARVELA_E2E_PORT ??= String(43000 + (process.pid % 2000))
 process.env.PARVELA_E2E_DATA ??= mkdtempSync(join(tmpdir(), 'parvela-e2e-'))
 const port = Number(process.env.PARVELA_E2E_PORT)
 const baseURL = `http://127.0.0.1:${port}/`
+const CLOCK_JOURNEYS = '**/orders/lapse.journey.ts'
 
 export default defineConfig({
   testDir: '.',
@@ -32,6 +33,12 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'off',
   },
+  // Journeys share one server; the one that moves its clock forward would lapse the unpaid
+  // orders and expire the codes of journeys running beside it, so it runs after them all.
+  projects: [
+    { name: 'journeys', testIgnore: CLOCK_JOURNEYS },
+    { name: 'clock', testMatch: CLOCK_JOURNEYS, dependencies: ['journeys'] },
+  ],
   // The reference server: app/dist and the API, on a fresh data folder.
   webServer: {
     command: 'npx tsx server/src/server.ts',
@@ -44,6 +51,13 @@ export default defineConfig({
       PARVELA_HOST: '127.0.0.1',
       PARVELA_DATA_DIR: process.env.PARVELA_E2E_DATA!,
       PARVELA_LOG_LEVEL: 'warn',
+      // Every journey's phone comes from 127.0.0.1: the per-address limits would count
+      // them all as one client, so they are set out of reach here.
+      PARVELA_RATE_CREATE_USER: '100000',
+      PARVELA_RATE_SEND_CODE: '100000',
+      PARVELA_RATE_LOGIN: '100000',
+      PARVELA_RATE_CREATE_ORDER: '100000',
+      PARVELA_RATE_UPLOAD_TOKEN: '100000',
     },
   },
 })
