@@ -122,6 +122,17 @@ describe('the loading indicator of the list', () => {
     expect(mem.loading).toBeNull()
   })
 
+  it('raises no indicator for an answer inside the 500 ms, so a toast shown meanwhile stays', async () => {
+    const { deps, mem } = makeDeps({ storage: { uid: '42' } })
+    mem.respond(LIST, () => envelope({ data: [order('A1')] }))
+    const page = selfOrdersPage(deps)
+    await page.onLoad({})
+    deps.runtime.ui.showToast({ title: '支付成功!' })
+    await mem.clock.advance(2000)
+    expect(mem.calls.filter((c) => c.op === 'showLoading')).toEqual([])
+    expect(mem.calls.filter((c) => c.op === 'hideLoading')).toEqual([])
+  })
+
   it.each([
     ['a refused answer', envelope(null, 500, 'boom')],
     ['a transport failure', { fail: 'network' }],

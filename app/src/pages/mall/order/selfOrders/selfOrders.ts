@@ -56,7 +56,11 @@ export function selfOrdersPage(deps: PageDeps) {
   /** Loads page p (1 unless given). */
   async function getData(p = 1) {
     if (!uid()) return
-    const cancelLoading = clock.after(LOADING_DELAY_MS, () => ui.showLoading({ title: '加载中...' }))
+    let shown = false
+    const cancelLoading = clock.after(LOADING_DELAY_MS, () => {
+      shown = true
+      ui.showLoading({ title: '加载中...' })
+    })
     if (p !== 1) pager.state.page = p
     const outcome = await (p === 1 ? pager.refresh() : pager.loadMore())
     if (outcome === 'failed' || outcome === 'refused') {
@@ -71,7 +75,10 @@ export function selfOrdersPage(deps: PageDeps) {
     state.loadFailed = false
     state.page = pager.state.page - 1
     state.isShowNoGraph = pager.state.list.length === 0
-    clock.after(LOADING_HOLD_MS, () => ui.hideLoading())
+    // An answer inside the delay raises no indicator: shown later, it would cover the
+    // rows already there and cut off a toast shown meanwhile (a payment's, say).
+    cancelLoading()
+    if (shown) clock.after(LOADING_HOLD_MS, () => ui.hideLoading())
   }
 
   function card(orderSn: string): OrderRecord | undefined {
