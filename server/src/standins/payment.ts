@@ -47,6 +47,9 @@ const SCRIPT = `
     }, function () { document.getElementById('note').textContent = '网络错误，请重试'; pay.disabled = false; });
   });
   document.getElementById('cancel').addEventListener('click', function () { tell(${JSON.stringify(CANCEL)}); });
+  // The buttons come disabled: a tap before this script ran would have done nothing.
+  document.getElementById('cancel').disabled = false;
+  if (main.getAttribute('data-can-pay') === '1') pay.disabled = false;
 })();
 `
 
@@ -72,12 +75,12 @@ function cashierPage(opts: { order: string; amount: string | null; note: string;
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>收银台</title>
 <style>${STYLE}</style>
-</head><body><main data-order="${escapeHtml(opts.order)}" data-origins="${escapeHtml(JSON.stringify(opts.origins))}">
+</head><body><main data-order="${escapeHtml(opts.order)}" data-origins="${escapeHtml(JSON.stringify(opts.origins))}" data-can-pay="${opts.canPay ? '1' : '0'}">
 <div>Parvela 收银台（支付服务模拟）</div>
 <div class="amount">${opts.amount === null ? '--' : '¥ ' + escapeHtml(opts.amount)}</div>
 <div class="note" id="note">${escapeHtml(opts.note)}</div>
-<button id="pay" ${opts.canPay ? '' : 'disabled'}>pay</button>
-<button id="cancel">cancel</button>
+<button id="pay" disabled>pay</button>
+<button id="cancel" disabled>cancel</button>
 </main>
 <script>${SCRIPT}</script></body></html>`
 }
