@@ -1,6 +1,7 @@
 // The home tab of the built app against the reference server, in Chromium with a phone
 // viewport and the position granted (Shanghai), a returning launch: time from
-// navigation to the tab bar (beside a bare Vue + Vant shell loaded in turn with it),
+// navigation to the tab bar in the DOM and seen with no launch screen over it (beside a
+// bare Vue + Vant shell loaded in turn with it),
 // to the first goods tile in the DOM and to its goods picture arrived and decoded;
 // the code and picture bytes until then; the same tile and picture on a shop front
 // opened from home; unthrottled and throttled. Then frames per second and JS heap
@@ -97,6 +98,8 @@ async function throttle(cdp: CDPSession, t: Throttle) {
 
 interface LoadSample {
   tabBarMs: number
+  /** The tab bar in the DOM with no launch screen over it: what the user sees. */
+  tabBarShownMs: number
   tileMs: number
   pictureMs: number
   requestsToPicture: number
@@ -167,7 +170,7 @@ async function measureLoad(browser: Browser, base: string, t: Throttle, shopId: 
   await throttle(cdp, t)
   try {
     await page.goto(base, { waitUntil: 'commit' })
-    await waitForMarks(page, ['tabBar', 'homeTile', 'homePicture'])
+    await waitForMarks(page, ['tabBar', 'tabBarShown', 'homeTile', 'homePicture'])
     const at: Marks = await marksOf(page)
     const firstPicture = at.homePicture!
     await settle(page, traffic.inFlight)
@@ -206,6 +209,7 @@ async function measureLoad(browser: Browser, base: string, t: Throttle, shopId: 
     const shop: Marks = await marksOf(page)
     return {
       tabBarMs: at.tabBar!,
+      tabBarShownMs: at.tabBarShown!,
       tileMs: at.homeTile!,
       pictureMs: firstPicture,
       requestsToPicture: 1 + resources.filter((r) => r.start <= firstPicture).length,
@@ -454,15 +458,17 @@ async function main() {
     ]
     const ms = (n: number) => `${n.toFixed(0)} ms`
     const pictureThrottled = med(THROTTLED, (s) => s.pictureMs)
-    const ratio = (t: Throttle) => med(t, (s) => s.tabBarMs) / median(shells[t.name]!)
+    // The bare shells have no launch screen: their tab bar is seen once in the DOM.
+    const ratio = (t: Throttle) => med(t, (s) => s.tabBarShownMs) / median(shells[t.name]!)
     rows.push([...figure('navigation → first goods picture arrived and decoded', (s) => s.pictureMs, ms), `≤ ${BUDGET.firstPictureMs} ms throttled`, verdict(pictureThrottled <= BUDGET.firstPictureMs)])
     rows.push([...figure('navigation → first goods tile in the DOM', (s) => s.tileMs, ms), '', ''])
     rows.push([...figure('navigation → tab bar in the DOM', (s) => s.tabBarMs, ms), '', ''])
+    rows.push([...figure('navigation → tab bar seen (no launch screen over it)', (s) => s.tabBarShownMs, ms), '', ''])
     rows.push(['bare Vue + Vant shell, same runs in turn: → its tab bar', ms(median(shells[UNTHROTTLED.name]!)), ms(median(shells[THROTTLED.name]!)), '', ''])
-    rows.push(['tab bar ÷ bare shell', ratio(UNTHROTTLED).toFixed(2), ratio(THROTTLED).toFixed(2), `≤ ${BUDGET.tabBarRatio} throttled`, verdict(ratio(THROTTLED) <= BUDGET.tabBarRatio)])
-    const wholeRatio = (t: Throttle) => med(t, (s) => s.tabBarMs) / median(wholes[t.name]!)
+    rows.push(['tab bar seen ÷ bare shell', ratio(UNTHROTTLED).toFixed(2), ratio(THROTTLED).toFixed(2), `≤ ${BUDGET.tabBarRatio} throttled`, verdict(ratio(THROTTLED) <= BUDGET.tabBarRatio)])
+    const wholeRatio = (t: Throttle) => med(t, (s) => s.tabBarShownMs) / median(wholes[t.name]!)
     rows.push(['bare shell with Vant registered whole: → its tab bar', ms(median(wholes[UNTHROTTLED.name]!)), ms(median(wholes[THROTTLED.name]!)), '', ''])
-    rows.push(['tab bar ÷ that shell', wholeRatio(UNTHROTTLED).toFixed(2), wholeRatio(THROTTLED).toFixed(2), `≤ ${BUDGET.tabBarRatio} throttled`, verdict(wholeRatio(THROTTLED) <= BUDGET.tabBarRatio)])
+    rows.push(['tab bar seen ÷ that shell', wholeRatio(UNTHROTTLED).toFixed(2), wholeRatio(THROTTLED).toFixed(2), `≤ ${BUDGET.tabBarRatio} throttled`, verdict(wholeRatio(THROTTLED) <= BUDGET.tabBarRatio)])
     rows.push([...figure('requests up to the first goods picture', (s) => s.requestsToPicture, String), '', ''])
     rows.push([...figure('requests once settled', (s) => s.requestsSettled, String), '', ''])
     rows.push([...figure('picture bytes until the first goods picture', (s) => s.pictureBytesToFirst, kb), '', ''])

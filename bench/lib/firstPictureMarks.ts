@@ -1,7 +1,8 @@
 // In-page marks of what the user sees, as text for addInitScript (tsx would wrap
 // functions in helpers the page lacks). For a list of goods tiles: when the first
 // tile is in the DOM, and when its own goods picture (not a badge) has arrived and
-// is decoded: img.complete with a natural width, and img.decode() resolved.
+// is decoded: img.complete with a natural width, and img.decode() resolved. The tab bar
+// is marked when in the DOM, and when seen: no launch screen left over it.
 // window.__marks[name] = performance.now() at each.
 
 export interface Watch {
@@ -19,7 +20,10 @@ export const MARKS_SCRIPT = (marks: { tabBar: string; watches: Watch[] }) => `
   const watches = ${JSON.stringify(marks.watches)}
   const pending = new Set()
   const check = () => {
-    if (marks.tabBar === undefined && document.querySelector(${JSON.stringify(marks.tabBar)})) marks.tabBar = performance.now()
+    const bar = document.querySelector(${JSON.stringify(marks.tabBar)})
+    if (marks.tabBar === undefined && bar) marks.tabBar = performance.now()
+    // Seen: no launch screen over it any more (gone, or fading out).
+    if (marks.tabBarShown === undefined && bar && !document.querySelector('#splash:not(.closing)')) marks.tabBarShown = performance.now()
     for (const w of watches) {
       const tile = document.querySelector(w.tile)
       if (!tile) continue
@@ -40,6 +44,6 @@ export const MARKS_SCRIPT = (marks: { tabBar: string; watches: Watch[] }) => `
       }
     }
   }
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] })
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src', 'class'] })
 })()
 `
