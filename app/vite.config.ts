@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { launchScreen } from './build/launchScreen'
 import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { extname, join, normalize, sep } from 'node:path'
@@ -67,64 +68,6 @@ function precompress(): Plugin {
   }
 }
 
-/**
- * The entry page's and the home tab's code ride with the entry: a modulepreload hint for
- * each of their chunks and the chunks they import, and their few KB of CSS as
- * stylesheets (which the chunk loader then finds in place and does not fetch again),
- * so nothing waits for the entry to run before it is asked for. The hints are low
- * priority, so that the entry itself, which draws the tab bar, comes first on a slow line.
- */
-function firstPagePreload(views: string[]): Plugin {
-  return {
-    name: 'parvela-first-page-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return
-        const chunks = new Map<string, { imports: string[]; css: string[] }>()
-        let entry = ''
-        const wanted: string[] = []
-        for (const out of Object.values(ctx.bundle)) {
-          if (out.type !== 'chunk') continue
-          chunks.set(out.fileName, { imports: out.imports, css: [...(out.viteMetadata?.importedCss ?? [])] })
-          if (out.isEntry) entry = out.fileName
-          const id = out.facadeModuleId ?? ''
-          if (views.some((v) => id.endsWith(v))) wanted.push(out.fileName)
-        }
-        const walk = (file: string, into: Set<string>) => {
-          if (into.has(file)) return
-          into.add(file)
-          for (const f of chunks.get(file)?.imports ?? []) walk(f, into)
-        }
-        const withEntry = new Set<string>()
-        walk(entry, withEntry)
-        const hinted = new Set<string>()
-        for (const f of wanted) walk(f, hinted)
-        // A chunk's styles after those of the chunks it imports, as the loader would add them.
-        const css = new Set<string>()
-        const seen = new Set<string>(withEntry)
-        const styles = (file: string) => {
-          if (seen.has(file)) return
-          seen.add(file)
-          for (const f of chunks.get(file)?.imports ?? []) styles(f)
-          for (const c of chunks.get(file)?.css ?? []) css.add(c)
-        }
-        for (const f of wanted) styles(f)
-        for (const f of withEntry) for (const c of chunks.get(f)?.css ?? []) css.delete(c)
-        return [
-          ...[...hinted].filter((f) => !withEntry.has(f)).map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: './' + f },
-            injectTo: 'head' as const,
-          })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + f }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
-
 export default defineConfig({
   root,
   base: './',
@@ -133,7 +76,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     staticPictures(),
-    firstPagePreload(['src/pages/init/init.vue', 'src/pages/tabBar/main/main.vue']),
+    launchScreen(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -8,11 +8,10 @@ import { createBrowserRuntime } from './runtime/browser'
 import { SPLASH_ID } from './runtime/browser/ui'
 import { DEPS_KEY } from './runtime/navigator/pageHost'
 import { BROWSER_RUNTIME_KEY } from './shell/browserRuntimeKey'
-import { preloadView } from './pages'
 import { ENTRY_PAGE, tabBar } from './pageRegistry'
-import { createStorage } from './runtime/browser/storage'
 import { provideReadyView } from './runtime/navigator/readyViews'
 import InitView from './pages/init/init.vue'
+import HomeView from './pages/tabBar/main/main.vue'
 
 async function fetchText(url: string): Promise<string> {
   // The server marks config.json no-store; index.html preloads it.
@@ -37,10 +36,10 @@ function showBootFailure(reason: string) {
 }
 
 async function boot() {
-  // The entry page's view is bundled, so it renders as the app mounts; after the first
-  // launch the home tab it switches to is needed at once: fetch its code meanwhile.
+  // The entry page's and the home tab's views are bundled, so a returning launch shows
+  // the home tab as the app mounts, with no chunk to wait for.
   provideReadyView(ENTRY_PAGE, InitView)
-  if (createStorage(window, console).get('launchFlag')) preloadView(tabBar.list[0]!.route)
+  provideReadyView(tabBar.list[0]!.route, HomeView)
   let settings
   try {
     settings = await loadSettings(fetchText, window.location.origin)

@@ -2,7 +2,8 @@
 // functions in helpers the page lacks). For a list of goods tiles: when the first
 // tile is in the DOM, and when its own goods picture (not a badge) has arrived and
 // is decoded: img.complete with a natural width, and img.decode() resolved. The tab bar
-// is marked when in the DOM, and when seen: no launch screen left over it.
+// is marked when in the DOM, and when seen: no launch screen left over it; the launch
+// screen's drawing of it when painted.
 // window.__marks[name] = performance.now() at each.
 
 export interface Watch {
@@ -44,6 +45,15 @@ export const MARKS_SCRIPT = (marks: { tabBar: string; watches: Watch[] }) => `
       }
     }
   }
+  // The launch screen's own tab bar, drawn by the page before the app runs: when its
+  // selected tab's text was painted (element timing).
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.identifier === 'launch-tab-bar' && marks.launchTabBar === undefined) marks.launchTabBar = e.renderTime || e.loadTime
+      }
+    }).observe({ type: 'element', buffered: true })
+  } catch (e) {}
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src', 'class'] })
 })()
 `

@@ -26,7 +26,7 @@ import { paymentRoutes } from './standins/payment'
 import { pushRoutes } from './standins/push'
 import { geocodeRoutes } from './standins/geocode'
 import { appConfig, appShell, hasAppShell } from './standins/appShell'
-import { requestLimits, securityHeaders } from './security'
+import { inlineScriptHashes, requestLimits, securityHeaders } from './security'
 import { geocodeSearchRoutes } from './standins/geocodeSearch'
 import { OrderLapse, installOrderLapse } from './orders/lapse'
 import { testClockRoutes } from './orders/testClock'
@@ -88,10 +88,11 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   }
 
   // Guards on every answer, and limits that attach as the routes below are added.
-  await securityHeaders(app, appConfig(app.parvela))
+  const shell = hasAppShell(settings.appDistDir)
+  const page = shell ? fs.readFileSync(path.join(settings.appDistDir, 'index.html'), 'utf8') : ''
+  await securityHeaders(app, appConfig(app.parvela), inlineScriptHashes(page))
   await requestLimits(app, settings, sql.engine === 'postgres' ? sql : undefined)
 
-  const shell = hasAppShell(settings.appDistDir)
   installErrorHandling(
     app,
     (url) => shell && !SERVICE_PATH.test(url),

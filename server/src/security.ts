@@ -1,6 +1,7 @@
 // The server's outer guards: security headers on every answer (the app's pages, the
 // content host, the cashier, the API) and per-address limits on the endpoints a
 // stranger could flood.
+import { createHash } from 'node:crypto'
 import type { FastifyInstance, onRequestHookHandler } from 'fastify'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
@@ -26,10 +27,20 @@ function originOf(address: string): string | null {
 const origins = (addresses: string[]): string[] => [...new Set(addresses.map(originOf).filter((o): o is string => o !== null))]
 
 /**
+ * The inline scripts of the app's page (its launch screen's one line), allowed by their
+ * hashes so that no other inline script runs.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attrs, body]) => !/\bsrc\s*=/i.test(attrs!) && body!.trim() !== '')
+    .map(([, , body]) => `'sha256-${createHash('sha256').update(body!).digest('base64')}'`)
+}
+
+/**
  * The app's content security policy. Its hosts come from the app's own config.json, so a
  * config that points pictures or the content host elsewhere allows those origins too.
  */
-export function appDirectives(config: Settings): Record<string, string[]> {
+export function appDirectives(config: Settings, scriptHashes: string[] = []): Record<string, string[]> {
   const pictures = origins([config.contentHost, config.pictureHost, config.picturePrefixes.first, config.picturePrefixes.second])
   const calls = origins([
     config.apiHost,
@@ -45,7 +56,7 @@ export function appDirectives(config: Settings): Record<string, string[]> {
     defaultSrc: ["'self'"],
     baseUri: ["'self'"],
     objectSrc: ["'none'"],
-    scriptSrc: ["'self'"],
+    scriptSrc: ["'self'", ...scriptHashes],
     // Vant sets inline styles on its components; the page shell has one style block.
     styleSrc: ["'self'", "'unsafe-inline'"],
     // Picked photos are shown from blob: addresses before they are uploaded.
@@ -63,9 +74,9 @@ export function appDirectives(config: Settings): Record<string, string[]> {
   }
 }
 
-export async function securityHeaders(app: FastifyInstance, appConfig: Settings): Promise<void> {
+export async function securityHeaders(app: FastifyInstance, appConfig: Settings, scriptHashes: string[] = []): Promise<void> {
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appDirectives(appConfig) },
+    contentSecurityPolicy: { useDefaults: false, directives: appDirectives(appConfig, scriptHashes) },
     // Pictures and content are public and may be shown by an app served from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },

@@ -3,6 +3,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import crypto from 'node:crypto'
+import { inlineScriptHashes } from '../src/security'
 import { startServer, type TestServer } from './helpers'
 
 let s: TestServer
@@ -46,6 +48,26 @@ describe('security headers', () => {
     expect(directive(csp, 'img-src')).toBe("img-src 'self' data: blob:")
     expect(directive(csp, 'connect-src')).toBe("connect-src 'self' blob:")
     expect(csp).not.toContain('upgrade-insecure-requests')
+  })
+
+  it("allow by its hash exactly the inline script of the app's page, and no other", async () => {
+    const line = "document.documentElement.setAttribute('data-launch', 'returning')"
+    const page = `<!doctype html><head><script>${line}</script><script type="module" src="./assets/index.js"></script></head>` +
+      '<body><script>  </script><div id="app"></div></body>'
+    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'parvela-dist-'))
+    fs.writeFileSync(path.join(own, 'index.html'), page)
+    const other = await startServer({ appDistDir: own })
+    try {
+      const csp = String((await other.inject({ method: 'GET', url: '/', headers: html })).headers['content-security-policy'])
+      const hash = crypto.createHash('sha256').update(line).digest('base64')
+      expect(directive(csp, 'script-src')).toBe(`script-src 'self' 'sha256-${hash}'`)
+    } finally {
+      await other.close()
+      fs.rmSync(own, { recursive: true, force: true })
+    }
+    expect(inlineScriptHashes('<script src="a.js">x</script><SCRIPT>y</SCRIPT>')).toEqual([
+      `'sha256-${crypto.createHash('sha256').update('y').digest('base64')}'`,
+    ])
   })
 
   it('allow the picture and content hosts of the settings where they are elsewhere', async () => {

@@ -1,0 +1,35 @@
+// The launch screen of a returning launch looks like the screen that follows it: the
+// home tab's frame with its tab bar, drawn by the page itself before any script has
+// arrived. A first launch (the guide follows) keeps the plain brand screen. The tab bar
+// is drawn from the same table the app's own tab bar reads.
+import type { Plugin } from 'vite'
+import { tabBar } from '../src/pageRegistry'
+
+const escape = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
+
+export function launchTabBarHtml(): string {
+  const tabs = tabBar.list
+    .map((tab) => {
+      const selected = tab.index === 0
+      const icon = selected ? tab.selectedIcon : tab.icon
+      const color = selected ? tabBar.selectedColor : tabBar.color
+      // Element timing marks when the selected tab's text is painted.
+      const timing = selected ? ' elementtiming="launch-tab-bar"' : ''
+      return (
+        `<span class="launch-tab" style="color:${color}">` +
+        `<img src="${escape(icon)}" alt="" width="18" height="18">` +
+        `<span${timing}>${escape(tab.text)}</span></span>`
+      )
+    })
+    .join('')
+  return `<div class="launch-tabs" style="background:${tabBar.backgroundColor};height:${tabBar.height};font-size:${tabBar.fontSize}">${tabs}</div>`
+}
+
+export function launchScreen(): Plugin {
+  return {
+    name: 'parvela-launch-screen',
+    transformIndexHtml(html) {
+      return html.replace('<!--launch-tab-bar-->', launchTabBarHtml())
+    },
+  }
+}
