@@ -17,7 +17,8 @@ export function launchTabBarHtml(): string {
       const timing = selected ? ' elementtiming="launch-tab-bar"' : ''
       return (
         `<span class="launch-tab" style="color:${color}">` +
-        `<img src="${escape(icon)}" alt="" width="18" height="18">` +
+        // Lazy: a first launch, which hides this frame, does not fetch the icons.
+        `<img src="${escape(icon)}" alt="" width="18" height="18" loading="lazy">` +
         `<span${timing}>${escape(tab.text)}</span></span>`
       )
     })

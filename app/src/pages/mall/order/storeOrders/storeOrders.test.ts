@@ -216,6 +216,24 @@ describe('shop orders: the shipping editor', () => {
     expect(on(mem, LIST)).toHaveLength(1)
   })
 
+  it('sends one shipping for two quick taps, and takes a tap again once it has answered', async () => {
+    const { p, mem } = await shown([order('S1'), order('S2')])
+    p.chooseTrans(row(p, 'S1'))
+    p.inputTranSn(row(p, 'S1'), 'SF100')
+    p.bindPickerChange(row(p, 'S1'), 0)
+    mem.respond(SEND, () => new Promise(() => {}))
+    const first = p.confirmSend()
+    await mem.flush()
+    await p.confirmSend()
+    expect(on(mem, SEND)).toHaveLength(1)
+    mem.resolveRequest((r) => r.url.includes(SEND), envelope({}, 500, '发货失败'))
+    await first
+    mem.respond(SEND, envelope(null, 200, '发货成功'))
+    await p.confirmSend()
+    expect(on(mem, SEND)).toHaveLength(2)
+    expect(p.state.list.map((r) => r.order_sn)).toEqual(['S2'])
+  })
+
   it('changes the parcel in tab 2: the row keeps its place with the new data, which the next edit and tracking use', async () => {
     const shipped = (sn: string) => order(sn, { order_status: 1, trans_no: 'ZT1', trans_type: 'zhongtong', trans_name: '中通快递' })
     const { p, mem } = await shown([])

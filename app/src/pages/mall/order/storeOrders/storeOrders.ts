@@ -137,7 +137,19 @@ export function storeOrdersPage({ runtime, storage, services }: PageDeps) {
     if (r.ok) bindPickerChange(row, r.value)
   }
 
+  // A second tap while the shipping is under way would ship the parcel again.
+  let sending = false
   async function confirmSend() {
+    if (sending) return
+    sending = true
+    try {
+      await send()
+    } finally {
+      sending = false
+    }
+  }
+
+  async function send() {
     const editor = { ...state.tranInfoObj }
     if (!editor.tranSn) {
       await ui.showModal({ content: '请填写快递单号', showCancel: false })
