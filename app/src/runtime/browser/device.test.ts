@@ -26,6 +26,22 @@ describe('browser device', () => {
     expect(device.screenWidth()).toBe(430)
   })
 
+  it('follows a resize of the window', () => {
+    const mem = createMemoryRuntime()
+    const listeners: Record<string, () => void> = {}
+    const win = {
+      crypto: webcrypto,
+      innerWidth: 320,
+      screen: {},
+      addEventListener: (type: string, fn: () => void) => (listeners[type] = fn),
+    } as unknown as Window & { innerWidth: number }
+    const device = createDevice(win, mem.runtime.storage, mem.runtime.log)
+    expect(device.screenWidth()).toBe(320)
+    win.innerWidth = 390
+    listeners.resize!()
+    expect(device.screenWidth()).toBe(390)
+  })
+
   it.each([
     ['refuses the lock', { lock: () => Promise.reject(new DOMException('not allowed', 'NotSupportedError')) }],
     ['has no lock', {}],

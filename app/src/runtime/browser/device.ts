@@ -16,6 +16,11 @@ export function createDevice(win: Window, storage: StorageCapability, log: LogCa
   }
 
   let statusBar: number | null = null
+  // Read once here, while the page is still clean, and again on resize: a read while a
+  // page is being drawn would force the browser to lay it out first.
+  const measureWidth = () => Math.min(win.innerWidth, PHONE_MAX_WIDTH)
+  let width = measureWidth()
+  win.addEventListener?.('resize', () => (width = measureWidth()))
   return {
     systemName: () => 'web',
     async getDeviceInfo() {
@@ -26,7 +31,7 @@ export function createDevice(win: Window, storage: StorageCapability, log: LogCa
       }
     },
     statusBarHeight: () => (statusBar ??= safeAreaTop(win)),
-    screenWidth: () => Math.min(win.innerWidth, PHONE_MAX_WIDTH),
+    screenWidth: () => width,
     lockPortrait() {
       const orientation = win.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
       if (!orientation?.lock) {
