@@ -1,8 +1,17 @@
 // A small round-robin HTTP proxy for trying several server instances behind one address
 // on one machine: `tsx scripts/proxy.ts 8080 8081 8082` listens on 127.0.0.1:8080 and
 // passes each request to the next of the instances on 8081 and 8082 (streams too, so the
-// push stream works). An instance that refuses the connection is skipped.
+// push stream works). An instance that refuses the connection is skipped. It adds the
+// caller's address to X-Forwarded-For; start the instances with
+// PARVELA_TRUSTED_PROXIES=127.0.0.1 so their limits count callers, not the proxy.
 import http from 'node:http'
+
+/** The request's headers with the caller's address added to X-Forwarded-For. */
+function forwarded(req: http.IncomingMessage): http.OutgoingHttpHeaders {
+  const before = req.headers['x-forwarded-for']
+  const caller = req.socket.remoteAddress ?? ''
+  return { ...req.headers, 'x-forwarded-for': before ? `${before}, ${caller}` : caller }
+}
 
 export function startProxy(port: number, targets: number[], host = '127.0.0.1'): Promise<http.Server> {
   let next = 0
@@ -11,7 +20,7 @@ export function startProxy(port: number, targets: number[], host = '127.0.0.1'):
     const tryTarget = (left: number) => {
       const target = targets[next++ % targets.length]!
       const up = http.request(
-        { host, port: target, method: req.method, path: req.url, headers: req.headers, agent },
+        { host, port: target, method: req.method, path: req.url, headers: forwarded(req), agent },
         (answer) => {
           res.writeHead(answer.statusCode ?? 502, answer.headers)
           answer.pipe(res)

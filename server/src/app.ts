@@ -42,6 +42,8 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     bodyLimit: settings.bodyLimit,
     // A stop lets requests under way finish; idle keep-alive connections go at once.
     forceCloseConnections: 'idle',
+    // Only named proxies may say who the client is; for anyone else X-Forwarded-For is ignored.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     routerOptions: { maxParamLength: 500 },
   })
 

@@ -1,5 +1,6 @@
 // Server settings, read from environment variables with defaults that run the
 // reference server on this machine. Nothing else in the server reads process.env.
+import { isIP } from 'node:net'
 import path from 'node:path'
 
 export interface ServerSettings {
@@ -69,6 +70,12 @@ export interface ServerSettings {
   /** Origins besides the cashier's own that may frame it and hear its result (an app served elsewhere). */
   appOrigins: string[]
   /**
+   * Addresses (or address/prefix ranges) of proxies in front of this server: from them the
+   * client address is read from X-Forwarded-For, so the limits per address count clients,
+   * not the proxy. Empty: the header is ignored, as a client could write it.
+   */
+  trustedProxies: string[]
+  /**
    * Values that replace those of the app's generated config.json, for pointing the app at
    * a real outside service instead of a stand-in (for example { "kuaidi100": { "queryHost": "https://…" } }).
    */
@@ -106,6 +113,21 @@ const json = (env: Env, name: string): Record<string, unknown> => {
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new SettingsError(`${name} must be a JSON object`)
   return parsed as Record<string, unknown>
+}
+
+const proxies = (env: Env, name: string): string[] => {
+  const v = env[name]
+  if (v === undefined || v.trim() === '') return []
+  return v.split(',').map((entry) => {
+    const a = entry.trim()
+    const [address, prefix, extra] = a.split('/')
+    const bits = isIP(address ?? '') === 6 ? 128 : 32
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits)
+    if (!isIP(address ?? '') || !prefixOk || extra !== undefined) {
+      throw new SettingsError(`${name} must be addresses or address/prefix ranges joined with ","`)
+    }
+    return a
+  })
 }
 
 const origins = (env: Env, name: string): string[] => {
@@ -181,6 +203,7 @@ export function loadServerSettings(env: Env = process.env, overrides: Partial<Se
     uploadsPerDay: int(env, 'PARVELA_UPLOADS_PER_DAY', 300, 1),
     unpaidPiecesCap: int(env, 'PARVELA_UNPAID_PIECES', 20, 1),
     appOrigins: origins(env, 'PARVELA_APP_ORIGINS'),
+    trustedProxies: proxies(env, 'PARVELA_TRUSTED_PROXIES'),
     ...overrides,
   }
   if (settings.sms.fixedCode && !/^\d{6}$/.test(settings.sms.fixedCode)) {

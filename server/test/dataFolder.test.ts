@@ -38,5 +38,9 @@ describe('the data folder', () => {
     expect(() => loadServerSettings({ PARVELA_PORT: 'eighty' })).toThrow('PARVELA_PORT')
     expect(() => loadServerSettings({ PARVELA_SMS_FIXED_CODE: '12' })).toThrow('six digits')
     expect(() => loadServerSettings({ PARVELA_APP_CONFIG: '[1]' })).toThrow('JSON object')
+    for (const bad of ['proxy.local', '10.0.0.0/33', '10.0.0.1/8/1', '127.0.0.1,']) {
+      expect(() => loadServerSettings({ PARVELA_TRUSTED_PROXIES: bad }), bad).toThrow('PARVELA_TRUSTED_PROXIES')
+    }
+    expect(loadServerSettings({ PARVELA_TRUSTED_PROXIES: ' 127.0.0.1, 10.0.0.0/8,::1 ' }).trustedProxies).toEqual(['127.0.0.1', '10.0.0.0/8', '::1'])
   })
 })

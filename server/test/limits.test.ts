@@ -111,6 +111,35 @@ describe('limits per client address', () => {
   })
 })
 
+describe('limits behind a proxy', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    const rateLimit: ServerSettings['rateLimit'] = { windowSeconds: 60, createUser: 2, sendCode: 2, login: 2, createOrder: 2, uploadToken: 2 }
+    s = await startServer({ rateLimit, trustedProxies: ['127.0.0.1'] })
+  })
+  afterAll(() => s.close())
+
+  const register = (remoteAddress: string, forwardedFor?: string) =>
+    s.inject({
+      method: 'GET',
+      url: '/user/glasses/register/',
+      query: { openid: 'behind-proxy' },
+      remoteAddress,
+      headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+    })
+
+  it('counts each caller a named proxy forwards on its own', async () => {
+    for (let i = 0; i < 2; i++) expect((await register('127.0.0.1', '10.5.0.1')).statusCode).toBe(200)
+    expect((await register('127.0.0.1', '10.5.0.1')).statusCode).toBe(429)
+    expect((await register('127.0.0.1', '10.5.0.2')).statusCode).toBe(200)
+  })
+
+  it('ignores the header from anyone else, so a caller cannot write itself a new address', async () => {
+    for (let i = 0; i < 2; i++) expect((await register('10.6.0.1', `192.0.2.${i}`)).statusCode).toBe(200)
+    expect((await register('10.6.0.1', '192.0.2.99')).statusCode).toBe(429)
+  })
+})
+
 describe('unpaid pieces', () => {
   let s: TestServer
   beforeAll(async () => {
