@@ -24,6 +24,7 @@ test.describe('favourites', () => {
     // Favoured in one second, so the newest-first order falls back to the goods id, highest first.
     await expect(rows.first().locator('.row__title')).toHaveText(goods.at(-1)!.goods_title)
     await expect(rows.first().locator('.row__pic')).toHaveAttribute('src', /\/pictures\//)
+    await expect(rows.first().locator('.row__price')).toHaveText(/^￥\d+(\.\d+)?$/)
 
     const scroller = topPage(page).locator('.page-scroll')
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))

@@ -49,6 +49,20 @@ describe('favourites and footprints: fetching', () => {
     expect(pictureList('{"a":1}')).toEqual([])
   })
 
+  it('gives each row its price after coupon from its variants, and none to a record without variants', async () => {
+    const { p, mem } = setup()
+    const spec = (price: string) => ({ spec_id: 1, goods_id: 1, color: '', size: 'a', spec_group_price: price, spec_quantity: 9 })
+    mem.respond(FAVS, envelope([
+      { ...goods(1), coupon_price: '20', specifications: [spec('0'), spec('368.00'), spec('299.00')] },
+      { ...goods(2), coupon_price: '0', specifications: [spec('128.50')] },
+      goods(3),
+    ]))
+    await p.onLoad()
+    expect(p.list.value.map((g) => g._couponsAfterPrice)).toEqual([279, 128.5, undefined])
+    // Nothing else of the normaliser is applied to the row.
+    expect(p.list.value[0]).not.toHaveProperty('colorArr')
+  })
+
   it('shows an empty page for a first empty answer, with the page number still 1', async () => {
     const { p, mem } = setup()
     mem.respond(FAVS, envelope([]))

@@ -8,6 +8,7 @@ import type { ApiResponse } from '@/common/services'
 import type { GoodsRecord } from '@/common/records/goods'
 import type { KeptGoodsList } from '@/common/storageKeys'
 import { createPaginator, type PageOutcome } from '@/common/paginator'
+import { normaliseGoods } from '@/common/goodsNormaliser'
 
 export type GoodsListKind = 'collectList' | 'footPrintList'
 
@@ -32,8 +33,19 @@ export function pictureList(raw: unknown): string[] {
   }
 }
 
+/**
+ * The price after coupon that the row shows, worked out from the variants as the goods
+ * normaliser does: these rows are not normalised otherwise, and without it every row
+ * showed "￥" and nothing. Only the price is taken from it.
+ */
+function priceAfterCoupon(item: GoodsRecord): number | undefined {
+  if (item._couponsAfterPrice !== undefined) return item._couponsAfterPrice as number
+  const copy = { ...item, goods_main_pictures: undefined, goods_desc_pictures: undefined }
+  return normaliseGoods(copy, '')._couponsAfterPrice
+}
+
 export const toRow = (item: GoodsRecord): GoodsRecord =>
-  markRaw({ ...item, goods_main_pictures: pictureList(item.goods_main_pictures) })
+  markRaw({ ...item, goods_main_pictures: pictureList(item.goods_main_pictures), _couponsAfterPrice: priceAfterCoupon(item) })
 
 const settled = (o: PageOutcome) => o === 'replaced' || o === 'appended' || o === 'empty'
 
