@@ -79,6 +79,8 @@ export default defineConfig({
     launchScreen(),
     precompress(),
   ],
+  // Every component here, Vant's included, uses setup(): Vue's options API code can go.
+  define: { __VUE_OPTIONS_API__: false },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
   server: { host: '127.0.0.1' },
