@@ -53,6 +53,23 @@ async function loaded(opts: Setup = {}, query: Record<string, string> = { goods_
 
 const titles = (mem: { toasts: { title: string }[] }) => mem.toasts.map((t) => t.title)
 
+describe('goods page: the cart before the shop answered', () => {
+  it('gives the shop to this goods’ cart entries put in before its answer, and leaves other entries alone', async () => {
+    const { p, mem } = open()
+    mem.respond(STORE, () => new Promise(() => {}))
+    await p.onLoad({ goods_id: '5' })
+    await mem.flush()
+    const other = { goods_id: 9, uid: 3000002, selectSpec: { spec_id: 91, num: 1 } }
+    const shopped = { goods_id: 7, uid: 3000001, storeInfo: { oem_name: '别家' }, selectSpec: { spec_id: 71, num: 1 } }
+    mem.storage.set('shopCarList', [{ goods_id: 5, uid: 3000001, selectSpec: { spec_id: 11, num: 1 } }, other, shopped])
+    mem.resolveRequest((r) => r.url.includes(STORE), envelope(SHOP))
+    await mem.flush()
+    const cart = mem.storage.get('shopCarList') as Record<string, unknown>[]
+    expect(cart[0]).toMatchObject({ storeInfo: { ...SHOP, uid: 3000001 }, isPhysicalStore: 1 })
+    expect(cart.slice(1)).toEqual([other, shopped])
+  })
+})
+
 describe('goods page: loading', () => {
   it('loads goods, favourite and footprint together, then the shop, and marks the page loaded after 1000 ms', async () => {
     const { p, mem } = open()

@@ -128,6 +128,16 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
     state.goodsInfo.isPhysicalStore = shop.is_physical_store
     state.goodsInfo.storeInfo = shop
     state.wayIndex = reconcileWay(state.wayIndex, state.wayList)
+    giveShopToCart(shop)
+  }
+
+  /** Entries of this goods put in the cart before the shop answered get the shop now. */
+  function giveShopToCart(shop: StoreRecord) {
+    const cart = readCart(storage)
+    const waiting = cart.filter((e) => e.goods_id === state.goodsInfo.goods_id && !isRecord(e.storeInfo))
+    if (!waiting.length) return
+    for (const e of waiting) Object.assign(e, { storeInfo: shop, isPhysicalStore: shop.is_physical_store })
+    storage.set('shopCarList', cart)
   }
 
   async function checkCollect(uid: string | number) {
