@@ -5,7 +5,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { PageDeps } from '@/pageModel'
 import type { ApiResponse } from '@/common/services'
-import type { GoodsRecord } from '@/common/records/goods'
+import type { GoodsRecord, NormalisedGoods } from '@/common/records/goods'
 import type { KeptGoodsList } from '@/common/storageKeys'
 import { createPaginator, type PageOutcome } from '@/common/paginator'
 import { normaliseGoods } from '@/common/goodsNormaliser'
@@ -38,13 +38,16 @@ export function pictureList(raw: unknown): string[] {
  * normaliser does: these rows are not normalised otherwise, and without it every row
  * showed "￥" and nothing. Only the price is taken from it.
  */
-function priceAfterCoupon(item: GoodsRecord): number | undefined {
-  if (item._couponsAfterPrice !== undefined) return item._couponsAfterPrice as number
+function priceAfterCoupon(item: GoodsRow): number | undefined {
+  if (item._couponsAfterPrice !== undefined) return item._couponsAfterPrice
   const copy = { ...item, goods_main_pictures: undefined, goods_desc_pictures: undefined }
   return normaliseGoods(copy, '')._couponsAfterPrice
 }
 
-export const toRow = (item: GoodsRecord): GoodsRecord =>
+/** A row of these lists: the goods as sent, with its price worked out. */
+export type GoodsRow = GoodsRecord & Pick<NormalisedGoods, '_couponsAfterPrice'>
+
+export const toRow = (item: GoodsRow): GoodsRow =>
   markRaw({ ...item, goods_main_pictures: pictureList(item.goods_main_pictures), _couponsAfterPrice: priceAfterCoupon(item) })
 
 const settled = (o: PageOutcome) => o === 'replaced' || o === 'appended' || o === 'empty'
@@ -59,7 +62,7 @@ export function goodsListPage(kind: GoodsListKind) {
       scrollTop: 0,
       restored: false,
     })
-    const pager = createPaginator<GoodsRecord>({
+    const pager = createPaginator<GoodsRow>({
       fetch: (p): Promise<ApiResponse> => services.request.call(kind, { uid: storage.get('uid'), page: p }),
       map: toRow,
     })
