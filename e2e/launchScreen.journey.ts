@@ -1,6 +1,7 @@
 // The launch screen before the app's script has run: the brand on a first launch (the
 // guide follows), the home tab's frame with its tab bar on every later one; the app
-// then takes over with its own tab bar in the same place.
+// then takes over with its own tab bar in the same place. A reload, which opens the kept
+// pages again, keeps the brand.
 import { expect, test, type Page } from '@playwright/test'
 import { APP_URL, expectTop, passGuide, tabBar } from './appDriver'
 
@@ -52,5 +53,20 @@ test.describe('the launch screen', () => {
     await expectTop(page, 'pages/tabBar/main/main')
     await expect(page.locator('#splash')).toHaveCount(0)
     await expect(tabBar(page)).toBeVisible()
+  })
+
+  test('a reload, which opens the kept pages again, shows the brand, not the home frame', async ({ page }) => {
+    await page.goto('about:blank')
+    await page.goto(APP_URL)
+    await passGuide(page)
+    await page.evaluate(() => window.__parvela!.navigateTo('/pages/aboutApp/aboutApp'))
+    await expectTop(page, 'pages/aboutApp/aboutApp')
+
+    const release = await holdEntry(page)
+    await page.reload({ waitUntil: 'commit' })
+    await expect(page.locator('#splash .launch-brand')).toBeVisible()
+    await expect(page.locator('#splash .launch-tabs')).toBeHidden()
+    release()
+    await expectTop(page, 'pages/aboutApp/aboutApp')
   })
 })
