@@ -25,8 +25,3 @@ export async function loadView(route: string, log: LogCapability): Promise<Compo
     return EmptyPage
   }
 }
-
-/** Starts fetching a view ahead of its page opening; the later loadView finds it arriving. */
-export function preloadView(route: string): void {
-  views[viewPath(route)]?.().catch(() => undefined)
-}
