@@ -51,10 +51,10 @@ describe('favourites and footprints: fetching', () => {
 
   it('gives each row its price after coupon from its variants, and none to a record without variants', async () => {
     const { p, mem } = setup()
-    const spec = (price: string) => ({ spec_id: 1, goods_id: 1, color: '', size: 'a', spec_group_price: price, spec_quantity: 9 })
+    const variant = (price: string) => ({ spec_id: 1, goods_id: 1, color: '', size: 'a', spec_group_price: price, spec_quantity: 9 })
     mem.respond(FAVS, envelope([
-      { ...goods(1), coupon_price: '20', specifications: [spec('0'), spec('368.00'), spec('299.00')] },
-      { ...goods(2), coupon_price: '0', specifications: [spec('128.50')] },
+      { ...goods(1), coupon_price: '20', specifications: [variant('0'), variant('368.00'), variant('299.00')] },
+      { ...goods(2), coupon_price: '0', specifications: [variant('128.50')] },
       goods(3),
     ]))
     await p.onLoad()
