@@ -57,6 +57,19 @@ export async function startReferenceServer(): Promise<RunningServer> {
   child.stderr!.on('data', keep)
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   const base = `http://127.0.0.1:${port}/`
+  // Its own group does not get the bench's Ctrl-C or die with it: a bench that ends early
+  // (an error, a closed pipe, an interrupt) takes the server with it.
+  const orphaned = () => {
+    try {
+      if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGKILL')
+    } catch {
+      // already gone
+    }
+  }
+  process.once('exit', orphaned)
+  const interrupted = () => process.exit(130)
+  process.once('SIGINT', interrupted)
+  process.once('SIGTERM', interrupted)
 
   const stop = async () => {
     if (child.exitCode === null && child.pid) {
@@ -75,6 +88,9 @@ export async function startReferenceServer(): Promise<RunningServer> {
       await exited
       clearTimeout(late)
     }
+    process.off('exit', orphaned)
+    process.off('SIGINT', interrupted)
+    process.off('SIGTERM', interrupted)
     rmSync(dataDir, { recursive: true, force: true })
   }
 
