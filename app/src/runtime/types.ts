@@ -343,6 +343,15 @@ export interface CameraCapability {
   pictureAddress(path: string): string
 }
 
+// ---------------------------------------------------------------- network
+
+export interface NetworkCapability {
+  /** Whether the phone reports a line; a true here does not promise that the server answers. */
+  online(): boolean
+  /** Calls fn with true when the line comes back and false when it goes; returns the unsubscribe. */
+  onChange(fn: (online: boolean) => void): () => void
+}
+
 // ---------------------------------------------------------------- the whole runtime
 
 export interface Runtime {
@@ -363,4 +372,5 @@ export interface Runtime {
   webview: WebViewCapability
   pickers: PickersCapability
   camera: CameraCapability
+  network: NetworkCapability
 }

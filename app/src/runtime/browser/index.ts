@@ -24,6 +24,7 @@ import { createShare } from './share'
 import { createWebView } from './webview'
 import { createPickers } from './pickers'
 import { createCamera } from './camera'
+import { createNetwork } from './network'
 import { preloadWhenQuiet } from './dialogPreload'
 
 export interface BrowserRuntime {
@@ -75,6 +76,7 @@ export function createBrowserRuntime(settings: Settings, win: Window = window): 
     webview: createWebView(ctx),
     pickers: createPickers(ctx),
     camera: createCamera(ctx),
+    network: createNetwork(win),
   }
 
   const visibilityListeners: ((visible: boolean) => void)[] = []

@@ -49,6 +49,7 @@ import { createFakeClock, MEMORY_START_TIME, type FakeClock } from './clock'
 import { createMemoryHttp, type HttpAnswer, type HttpHandler, type HttpMatcher, type MemoryHttpRecord } from './http'
 import { createMemoryStorage } from './storage'
 import { createMemoryCamera, type MemoryCamera } from './camera'
+import { createMemoryNetwork } from './network'
 
 export { MEMORY_START_TIME } from './clock'
 export type { FakeClock } from './clock'
@@ -176,6 +177,8 @@ export interface MemoryRuntime {
   flush(): Promise<void>
   /** The camera plugin: its waiting operations and their answers. */
   camera: MemoryCamera
+  /** Reports the line as gone (false) or back (true), as the browser's online and offline events do. */
+  setOnline(online: boolean): void
 
   answerModal(answer: ModalAnswer): void
   autoAnswerModals(answer: ModalAnswer | null): void
@@ -239,6 +242,7 @@ export function createMemoryRuntime(opts: MemoryRuntimeOptions = {}): MemoryRunt
   for (const [k, v] of Object.entries(opts.storage ?? {})) storage.set(k, v)
   const http = createMemoryHttp(clock)
   const camera = createMemoryCamera()
+  const network = createMemoryNetwork()
 
   const answers = opts.answers ?? {}
   const q = {
@@ -442,6 +446,7 @@ export function createMemoryRuntime(opts: MemoryRuntimeOptions = {}): MemoryRunt
       slideVerify: (o: unknown) => q.slideVerify.call(o),
     }),
     camera: logged('camera', camera.capability),
+    network: logged('network', network.capability),
   }
 
   const toMessage = (m: PushMessage | string): PushMessage => (typeof m === 'string' ? { content: m } : m)
@@ -486,6 +491,7 @@ export function createMemoryRuntime(opts: MemoryRuntimeOptions = {}): MemoryRunt
     clock,
     flush: settle,
     camera,
+    setOnline: (online) => network.setOnline(online),
 
     answerModal: (a) => q.modal.answer(a),
     autoAnswerModals(a) {

@@ -247,3 +247,18 @@ describe('memory ui and navigation views', () => {
     expect(mem.stack).toEqual(['pages/tabBar/main/main'])
   })
 })
+
+describe('network', () => {
+  it('tells listeners when the line goes and comes back, once per change, until they leave', () => {
+    const m = createMemoryRuntime()
+    const seen: boolean[] = []
+    const leave = m.runtime.network.onChange((online) => seen.push(online))
+    m.setOnline(false)
+    m.setOnline(false)
+    expect(m.runtime.network.online()).toBe(false)
+    m.setOnline(true)
+    leave()
+    m.setOnline(false)
+    expect(seen).toEqual([false, true])
+  })
+})
