@@ -66,7 +66,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   }
   const push = new PushHub(bus)
   const payments = new PaymentDesk(secrets.paymentKey, repos, push)
-  app.decorate('parvela', { settings, repos, secrets, artwork, push, payments, sms: new SmsSender(settings, repos.services, app.log, repos.limits) })
+  app.decorate('parvela', { settings, repos, secrets, artwork, push, payments, sms: new SmsSender(settings, repos.smsCodes, app.log, repos.limits) })
   // Push streams never end by themselves: they go first, so the stop need not wait for them.
   // Answers given while stopping close their connection, so a keep-alive client does not hold the stop.
   let stopping = false

@@ -60,9 +60,19 @@ export interface ServerSettings {
     createOrder: number
     uploadToken: number
   }
-  /** SMS codes one phone may be sent a day, and wrong codes a day before its login is locked until the next day. */
+  /**
+   * SMS codes one phone may be sent a day from one client address, and wrong codes a day
+   * from one address before that address may not log in by that phone until the next day.
+   */
   smsDailySends: number
   smsDailyFailures: number
+  /** The same for all addresses together: the last locks the phone's login for everyone until the next day. */
+  smsPhoneDailySends: number
+  smsPhoneDailyFailures: number
+  /** Seconds before one address may be sent another code for a phone. */
+  smsResendSeconds: number
+  /** Wrong tries one code takes before it is spent. */
+  smsCodeTries: number
   /** Pictures one consumer or merchant may upload a day. */
   uploadsPerDay: number
   /** Pieces one consumer may hold in unpaid orders at once. */
@@ -200,6 +210,11 @@ export function loadServerSettings(env: Env = process.env, overrides: Partial<Se
     },
     smsDailySends: int(env, 'PARVELA_SMS_DAILY_SENDS', 10, 1),
     smsDailyFailures: int(env, 'PARVELA_SMS_DAILY_FAILURES', 10, 1),
+    smsPhoneDailySends: int(env, 'PARVELA_SMS_PHONE_DAILY_SENDS', 30, 1),
+    // 100 wrong six-digit codes a day keep a guess at 1 in 10,000 per phone and day.
+    smsPhoneDailyFailures: int(env, 'PARVELA_SMS_PHONE_DAILY_FAILURES', 100, 1),
+    smsResendSeconds: int(env, 'PARVELA_SMS_RESEND_SECONDS', 60, 1),
+    smsCodeTries: int(env, 'PARVELA_SMS_CODE_TRIES', 5, 1),
     uploadsPerDay: int(env, 'PARVELA_UPLOADS_PER_DAY', 300, 1),
     unpaidPiecesCap: int(env, 'PARVELA_UNPAID_PIECES', 20, 1),
     appOrigins: origins(env, 'PARVELA_APP_ORIGINS'),

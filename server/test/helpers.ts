@@ -86,6 +86,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}, engin
     await app.parvela.repos.sql.run('DELETE FROM sms_codes WHERE phone = ?', [phone])
     // Tests log in far more often than a merchant would in a day.
     await app.parvela.repos.sql.run('DELETE FROM sms_daily WHERE phone = ?', [phone])
+    await app.parvela.repos.sql.run('DELETE FROM sms_address_daily WHERE phone = ?', [phone])
     const record = res.data.data
     return { uid: String(record.uid), record, headers: { [MERCHANT_TOKEN_HEADER]: record.token } }
   }

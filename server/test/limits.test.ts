@@ -19,18 +19,20 @@ describe('SMS codes', () => {
   const sql = () => s.app.parvela.repos.sql
   const age = (phone: string, seconds: number) =>
     sql().run('UPDATE sms_codes SET sent_at = sent_at - ?, expires_at = expires_at - ? WHERE phone = ?', [seconds, seconds, phone])
-  const yesterday = async (phone: string) => (await sql().run("UPDATE sms_daily SET day = '2000-01-01' WHERE phone = ?", [phone]))
+  const yesterday = async (phone: string) => {
+    await sql().run("UPDATE sms_daily SET day = '2000-01-01' WHERE phone = ?", [phone])
+    await sql().run("UPDATE sms_address_daily SET day = '2000-01-01' WHERE phone = ?", [phone])
+  }
   const wrong = (phone: string) => s.call('login', { phone, code: '000000' })
 
-  it('keeps the wrong tries across a resend, so the fifth still locks the code', async () => {
+  it('gives a resent code its own five tries, so the new text is not dead on arrival', async () => {
     const phone = '13900000108'
     expect((await s.call('sendCode', { phone })).status).toBe(200)
-    for (let i = 0; i < 3; i++) expect((await wrong(phone)).msg).toBe('验证码错误')
+    for (let i = 0; i < 4; i++) expect((await wrong(phone)).msg).toBe('验证码错误')
     await age(phone, 61)
     expect((await s.call('sendCode', { phone })).status).toBe(200)
-    expect((await wrong(phone)).msg).toBe('验证码错误')
-    expect((await wrong(phone)).msg).toBe('验证码错误次数过多，请重新获取')
-    expect((await s.call('login', { phone, code: TEST_CODE })).status).not.toBe(200)
+    for (let i = 0; i < 4; i++) expect((await wrong(phone)).msg).toBe('验证码错误')
+    expect((await s.call('login', { phone, code: TEST_CODE })).status).toBe(200)
   })
 
   it('locks the login for the day after ten wrong codes, says so, and lets it go the next day', async () => {

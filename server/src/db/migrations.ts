@@ -372,6 +372,32 @@ CREATE TABLE rate_counts (
 CREATE INDEX rate_counts_end ON rate_counts(window_end);
 `,
   },
+  {
+    version: 80,
+    name: 'login codes and their daily counts per phone and client address',
+    sql: `
+-- A code belongs to the address that asked for it; codes in flight are dropped (they live minutes).
+DROP TABLE sms_codes;
+CREATE TABLE sms_codes (
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (phone, address)
+);
+
+CREATE TABLE sms_address_daily (
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,
+  day TEXT NOT NULL,
+  sends INTEGER NOT NULL DEFAULT 0,
+  failures INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (phone, address, day)
+);
+`,
+  },
 ]
 
 /** Applies every migration newer than the database; returns the versions applied. */

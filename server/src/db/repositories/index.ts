@@ -12,6 +12,7 @@ import { PaymentRepository } from './payments'
 import { PrescriptionRepository } from './prescriptions'
 import { ServiceRepository } from './services'
 import { ShopRepository } from './shops'
+import { SmsCodeRepository } from './smsCodes'
 import { TransferRepository } from './transfer'
 
 export interface Repositories {
@@ -30,6 +31,7 @@ export interface Repositories {
   limits: LimitRepository
   payments: PaymentRepository
   transfer: TransferRepository
+  smsCodes: SmsCodeRepository
 }
 
 export function createRepositories(sql: SqlPort, db?: Database): Repositories {
@@ -48,5 +50,6 @@ export function createRepositories(sql: SqlPort, db?: Database): Repositories {
     limits: new LimitRepository(sql),
     payments: new PaymentRepository(sql),
     transfer: new TransferRepository(sql),
+    smsCodes: new SmsCodeRepository(sql),
   }
 }
