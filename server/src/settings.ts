@@ -59,6 +59,7 @@ export interface ServerSettings {
     login: number
     createOrder: number
     uploadToken: number
+    claimTransferCode: number
   }
   /**
    * SMS codes one phone may be sent a day from one client address, and wrong codes a day
@@ -69,6 +70,9 @@ export interface ServerSettings {
   /** The same for all addresses together: the last locks the phone's login for everyone until the next day. */
   smsPhoneDailySends: number
   smsPhoneDailyFailures: number
+  /** Wrong transfer-code claims one client address may make a day, and one code may take from all addresses before it ends. */
+  transferDailyFailures: number
+  transferCodeFailures: number
   /** Seconds before one address may be sent another code for a phone. */
   smsResendSeconds: number
   /** Wrong tries one code takes before it is spent. */
@@ -207,12 +211,16 @@ export function loadServerSettings(env: Env = process.env, overrides: Partial<Se
       login: int(env, 'PARVELA_RATE_LOGIN', 60, 1),
       createOrder: int(env, 'PARVELA_RATE_CREATE_ORDER', 120, 1),
       uploadToken: int(env, 'PARVELA_RATE_UPLOAD_TOKEN', 300, 1),
+      claimTransferCode: int(env, 'PARVELA_RATE_CLAIM_TRANSFER', 30, 1),
     },
     smsDailySends: int(env, 'PARVELA_SMS_DAILY_SENDS', 10, 1),
     smsDailyFailures: int(env, 'PARVELA_SMS_DAILY_FAILURES', 10, 1),
     smsPhoneDailySends: int(env, 'PARVELA_SMS_PHONE_DAILY_SENDS', 30, 1),
     // 100 wrong six-digit codes a day keep a guess at 1 in 10,000 per phone and day.
     smsPhoneDailyFailures: int(env, 'PARVELA_SMS_PHONE_DAILY_FAILURES', 100, 1),
+    // Ten guesses a day at a code's eight secret digits: 1 in 10 million per address and day.
+    transferDailyFailures: int(env, 'PARVELA_TRANSFER_DAILY_FAILURES', 10, 1),
+    transferCodeFailures: int(env, 'PARVELA_TRANSFER_CODE_FAILURES', 50, 1),
     smsResendSeconds: int(env, 'PARVELA_SMS_RESEND_SECONDS', 60, 1),
     smsCodeTries: int(env, 'PARVELA_SMS_CODE_TRIES', 5, 1),
     uploadsPerDay: int(env, 'PARVELA_UPLOADS_PER_DAY', 300, 1),

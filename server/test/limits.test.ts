@@ -74,7 +74,7 @@ describe('limits per client address', () => {
   let s: TestServer
   const limit = 2
   beforeAll(async () => {
-    const rateLimit: ServerSettings['rateLimit'] = { windowSeconds: 60, createUser: limit, sendCode: limit, login: limit, createOrder: limit, uploadToken: limit }
+    const rateLimit: ServerSettings['rateLimit'] = { windowSeconds: 60, createUser: limit, sendCode: limit, login: limit, createOrder: limit, uploadToken: limit, claimTransferCode: limit }
     s = await startServer({ rateLimit })
   })
   afterAll(() => s.close())
@@ -87,6 +87,7 @@ describe('limits per client address', () => {
     ['sendCode', (ip?: string) => post('/user/send/sms/', { phone: '13311112222' }, {}, ip)],
     ['login', (ip?: string) => post('/user/check/phone/code/', { phone: '13311112222', code: '123456' }, {}, ip)],
     ['createOrder', (ip?: string) => post('/api/goods/league/alipay/order/', { uid: '1' }, {}, ip)],
+    ['claimTransferCode', (ip?: string) => post('/user/transfer/code/claim/', { uid: '1', code: '000000000000' }, {}, ip)],
     ['the first upload token', (ip?: string) => s.inject({ method: 'GET', url: '/coupon/qiniu_token/', remoteAddress: ip })],
     ['the second upload token', (ip?: string) => s.inject({ method: 'GET', url: '/app/home/qiniu_token/', remoteAddress: ip })],
   ])('refuses %s beyond the limit with the envelope and a plain message, for that address only', async (_n, send) => {
@@ -116,7 +117,7 @@ describe('limits per client address', () => {
 describe('limits behind a proxy', () => {
   let s: TestServer
   beforeAll(async () => {
-    const rateLimit: ServerSettings['rateLimit'] = { windowSeconds: 60, createUser: 2, sendCode: 2, login: 2, createOrder: 2, uploadToken: 2 }
+    const rateLimit: ServerSettings['rateLimit'] = { windowSeconds: 60, createUser: 2, sendCode: 2, login: 2, createOrder: 2, uploadToken: 2, claimTransferCode: 2 }
     s = await startServer({ rateLimit, trustedProxies: ['127.0.0.1'] })
   })
   afterAll(() => s.close())

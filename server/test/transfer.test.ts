@@ -20,15 +20,15 @@ async function twoPhones() {
 const offer = (p: { uid: string; headers: Record<string, string> }) => s.call('createTransferCode', { uid: p.uid }, p.headers)
 const claim = (p: { uid: string; headers: Record<string, string> }, code: string) =>
   s.call('claimTransferCode', { uid: p.uid, code }, p.headers)
-/** Six digits that are not the given code. */
-const another = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+/** The code with its last secret digit changed. */
+const another = (code: string) => code.slice(0, -1) + String((Number(code.slice(-1)) + 1) % 10)
 
 describe('moving a consumer to a new phone', () => {
   it('gives the new phone the identity and its data, and ends the old install token', async () => {
     const { old, fresh } = await twoPhones()
     const offered = await offer(old)
     expect(offered.status).toBe(200)
-    expect(offered.data.code).toMatch(/^[0-9]{6}$/)
+    expect(offered.data.code).toMatch(/^[0-9]{12}$/)
     expect(offered.data.valid_seconds).toBe(600)
 
     const moved = await claim(fresh, offered.data.code)
@@ -57,14 +57,11 @@ describe('moving a consumer to a new phone', () => {
     expect((await s.call('footAndCollectNum', { uid: old.uid }, old.headers)).status).toBe(200)
   })
 
-  it('ends a code after five wrong codes, even when the right one follows', async () => {
+  it('takes the right code after a few mistyped ones from the new phone', async () => {
     const { old, fresh } = await twoPhones()
     const code = (await offer(old)).data.code
     for (let i = 0; i < 5; i++) expect((await claim(fresh, another(code))).msg).toBe('迁移码错误')
-    expect(await claim(fresh, code)).toMatchObject({ status: 400, msg: '迁移码错误次数过多，已失效，请在原手机上重新获取' })
-    expect((await s.call('footAndCollectNum', { uid: old.uid }, old.headers)).status).toBe(200)
-    // A new code on the old phone starts again.
-    expect((await claim(fresh, (await offer(old)).data.code)).status).toBe(200)
+    expect(await claim(fresh, `${code.slice(0, 4)} ${code.slice(4, 8)} ${code.slice(8)}`)).toMatchObject({ status: 200, data: { uid: Number(old.uid) } })
   })
 
   it('replaces an earlier code of the same phone', async () => {
@@ -78,6 +75,7 @@ describe('moving a consumer to a new phone', () => {
   it.each([
     ['malformed', '12ab'],
     ['too short', '12345'],
+    ['the old six digits', '123456'],
     ['empty', ''],
   ])('answers a %s code as wrong without changing anything', async (_, code) => {
     const { fresh } = await twoPhones()

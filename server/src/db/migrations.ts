@@ -398,6 +398,29 @@ CREATE TABLE sms_address_daily (
 );
 `,
   },
+  {
+    version: 81,
+    name: 'transfer codes named by an identifying part; failed claims per code and per address',
+    sql: `
+-- Codes live ten minutes; those in flight are dropped.
+DROP TABLE transfer_codes;
+CREATE TABLE transfer_codes (
+  uid INTEGER PRIMARY KEY REFERENCES consumers(uid),
+  handle TEXT NOT NULL UNIQUE,
+  secret_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE transfer_claim_daily (
+  address TEXT NOT NULL,
+  day TEXT NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (address, day)
+);
+`,
+  },
 ]
 
 /** Applies every migration newer than the database; returns the versions applied. */

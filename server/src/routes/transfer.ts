@@ -1,4 +1,4 @@
-// Moving a consumer to a new phone. The old phone's own token asks for a six-digit code;
+// Moving a consumer to a new phone. The old phone's own token asks for a twelve-digit code;
 // the new phone sends it with its own token and from then on holds the identity, while
 // every token of the old install ends.
 import { ok, refuse } from '../envelope'
@@ -9,7 +9,7 @@ import { TRANSFER_CODE_SECONDS } from '../db/repositories/transfer'
 const REFUSALS = {
   wrong: '迁移码错误',
   expired: '迁移码已过期，请在原手机上重新获取',
-  ended: '迁移码错误次数过多，已失效，请在原手机上重新获取',
+  capped: '今天输错迁移码的次数太多，请明天再试',
   self: '这是本机的迁移码，请在新手机上输入',
 } as const
 
@@ -27,7 +27,8 @@ export const transferRoutes: GroupRoutes = {
     const claimer = await ctx.auth.consumer(f.uid)
     const { repos } = ctx
     const moved = await repos.sql.transaction(async () => {
-      const result = await repos.transfer.claim(f.code.trim(), claimer)
+      const limits = { addressFailures: ctx.settings.transferDailyFailures, codeFailures: ctx.settings.transferCodeFailures }
+      const result = await repos.transfer.claim(f.code.replace(/\s/g, ''), claimer, ctx.req.ip, limits)
       if (result.kind !== 'ok') return result
       await repos.identity.endTokensOf('device', result.uid)
       return { kind: 'ok' as const, uid: result.uid, token: await repos.identity.issueToken('device', result.uid, null) }

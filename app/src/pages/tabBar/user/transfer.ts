@@ -10,6 +10,12 @@ export const FAILED_TEXT = '获取数据失败'
 
 export type TransferPanel = 'none' | 'offer' | 'claim'
 
+/** Four digits that name the code and eight secret ones. */
+export const CODE_LENGTH = 12
+
+/** The code in groups of four, as it is read out and typed. */
+export const groupedCode = (code: string): string => code.replace(/(\d{4})(?=\d)/g, '$1 ')
+
 interface Offered {
   code: string
   valid_seconds: number
@@ -62,7 +68,7 @@ export function transferModel({ runtime, storage, services }: PageDeps, hooks: {
       state.panel = 'claim'
     },
     type(value: string) {
-      state.typed = value.replace(/\D/g, '').slice(0, 6)
+      state.typed = value.replace(/\D/g, '').slice(0, CODE_LENGTH)
     },
     /** The new phone enters the code shown on the old one. */
     async claim(): Promise<void> {
