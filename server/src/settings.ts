@@ -81,6 +81,12 @@ export interface ServerSettings {
   uploadsPerDay: number
   /** Pieces one consumer may hold in unpaid orders at once. */
   unpaidPiecesCap: number
+  /**
+   * Pieces one client address may hold in unpaid orders at once, whatever consumers it
+   * starts, and the percentage of a variant's stock it may hold unpaid.
+   */
+  unpaidAddressPieces: number
+  unpaidVariantPercent: number
   /** Origins besides the cashier's own that may frame it and hear its result (an app served elsewhere). */
   appOrigins: string[]
   /**
@@ -225,6 +231,8 @@ export function loadServerSettings(env: Env = process.env, overrides: Partial<Se
     smsCodeTries: int(env, 'PARVELA_SMS_CODE_TRIES', 5, 1),
     uploadsPerDay: int(env, 'PARVELA_UPLOADS_PER_DAY', 300, 1),
     unpaidPiecesCap: int(env, 'PARVELA_UNPAID_PIECES', 20, 1),
+    unpaidAddressPieces: int(env, 'PARVELA_UNPAID_PIECES_PER_ADDRESS', 60, 1),
+    unpaidVariantPercent: int(env, 'PARVELA_UNPAID_VARIANT_PERCENT', 20, 1),
     appOrigins: origins(env, 'PARVELA_APP_ORIGINS'),
     trustedProxies: proxies(env, 'PARVELA_TRUSTED_PROXIES'),
     ...overrides,

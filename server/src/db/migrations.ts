@@ -421,6 +421,17 @@ CREATE TABLE transfer_claim_daily (
 );
 `,
   },
+  {
+    version: 82,
+    name: 'the client address of each unpaid order line',
+    sql: `
+CREATE TABLE unpaid_holds (
+  order_sn TEXT PRIMARY KEY REFERENCES orders(order_sn),
+  address TEXT NOT NULL
+);
+CREATE INDEX unpaid_holds_address ON unpaid_holds(address);
+`,
+  },
 ]
 
 /** Applies every migration newer than the database; returns the versions applied. */

@@ -9,7 +9,7 @@ import { goodsFields, goodsFormProps, kwargsFields, specRows } from './goodsForm
 import { goodsInfo, orderRecord, specRecord } from './records'
 import { idempotent } from './idempotency'
 import { goodsOrFail, pageOf, paged, pagedGoods, parseJson } from './shared'
-import { refuseBeyondUnpaidCap } from './unpaidCap'
+import { placeWithinUnpaidCaps } from './unpaidCap'
 
 const ORDER_SN = () => Type.String({ pattern: '^[0-9A-Za-z]{6,40}$' })
 
@@ -253,7 +253,6 @@ export const mallRoutes: GroupRoutes = {
       if (orderType !== 2 && (bookingTime === '' || bookingTime === '点击选择预约时间')) throw refuse('请选择预约时间')
       const address = deliveryAddress(f.address)
       const lines = orderLines(f.goods)
-      await refuseBeyondUnpaidCap(ctx, uid, lines)
       let optometryId = Number(f.optometry_id)
       let optometryTitle = '无'
       if (optometryId !== -666) {
@@ -261,9 +260,11 @@ export const mallRoutes: GroupRoutes = {
         if (!sheet || sheet.uid !== uid) throw notFound('验光单不存在')
         optometryTitle = sheet.title
       } else optometryId = -666
-      const placed = await ctx.repos.orders.place(
-        { uid, shopUid, lines, money: parseYuan(f.money)!, address, optometryId, optometryTitle, bookingTime, orderType },
-        (payNo, amount) => ctx.payments.orderString(payNo, amount),
+      const placed = await placeWithinUnpaidCaps(ctx, uid, lines, () =>
+        ctx.repos.orders.place(
+          { uid, shopUid, lines, money: parseYuan(f.money)!, address, optometryId, optometryTitle, bookingTime, orderType },
+          (payNo, amount) => ctx.payments.orderString(payNo, amount),
+        ),
       )
       return ok({ alipay_url: placed.orderString, pay_no: placed.payNo, order_sn: placed.orders }, '下单成功')
     }),

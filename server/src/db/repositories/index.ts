@@ -14,6 +14,7 @@ import { ServiceRepository } from './services'
 import { ShopRepository } from './shops'
 import { SmsCodeRepository } from './smsCodes'
 import { TransferRepository } from './transfer'
+import { UnpaidHoldRepository } from './unpaidHolds'
 
 export interface Repositories {
   /** The SQLite handle when the records are in SQLite (seed, tests). */
@@ -32,6 +33,7 @@ export interface Repositories {
   payments: PaymentRepository
   transfer: TransferRepository
   smsCodes: SmsCodeRepository
+  unpaidHolds: UnpaidHoldRepository
 }
 
 export function createRepositories(sql: SqlPort, db?: Database): Repositories {
@@ -51,5 +53,6 @@ export function createRepositories(sql: SqlPort, db?: Database): Repositories {
     payments: new PaymentRepository(sql),
     transfer: new TransferRepository(sql),
     smsCodes: new SmsCodeRepository(sql),
+    unpaidHolds: new UnpaidHoldRepository(sql),
   }
 }
