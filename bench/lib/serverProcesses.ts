@@ -46,7 +46,7 @@ export async function startServerProcess(dataDir: string, databaseUrl = '', prob
       PARVELA_DATABASE_URL: databaseUrl,
       // The bench measures the server, not the per-address limits.
       PARVELA_RATE_CREATE_USER: '1000000',
-      PARVELA_UNPAID_PIECES_PER_ADDRESS: '1000000',
+      PARVELA_UNPAID_PIECES_PER_ADDRESS: '0',
       PARVELA_UNPAID_VARIANT_PERCENT: '100',
     },
     stdio: ['ignore', 'ignore', 'inherit'],

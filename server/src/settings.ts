@@ -83,7 +83,8 @@ export interface ServerSettings {
   unpaidPiecesCap: number
   /**
    * Pieces one client address may hold in unpaid orders at once, whatever consumers it
-   * starts, and the percentage of a variant's stock it may hold unpaid.
+   * starts (0: no cap), and the percentage of a variant's stock it may hold unpaid (100: no
+   * cap). While either holds, checkouts from one address are placed one at a time.
    */
   unpaidAddressPieces: number
   unpaidVariantPercent: number
@@ -231,7 +232,7 @@ export function loadServerSettings(env: Env = process.env, overrides: Partial<Se
     smsCodeTries: int(env, 'PARVELA_SMS_CODE_TRIES', 5, 1),
     uploadsPerDay: int(env, 'PARVELA_UPLOADS_PER_DAY', 300, 1),
     unpaidPiecesCap: int(env, 'PARVELA_UNPAID_PIECES', 20, 1),
-    unpaidAddressPieces: int(env, 'PARVELA_UNPAID_PIECES_PER_ADDRESS', 60, 1),
+    unpaidAddressPieces: int(env, 'PARVELA_UNPAID_PIECES_PER_ADDRESS', 60, 0),
     unpaidVariantPercent: int(env, 'PARVELA_UNPAID_VARIANT_PERCENT', 20, 1),
     appOrigins: origins(env, 'PARVELA_APP_ORIGINS'),
     trustedProxies: proxies(env, 'PARVELA_TRUSTED_PROXIES'),
@@ -241,5 +242,6 @@ export function loadServerSettings(env: Env = process.env, overrides: Partial<Se
     throw new SettingsError('PARVELA_SMS_FIXED_CODE must be six digits')
   }
   if (settings.port > 65535) throw new SettingsError('PARVELA_PORT is out of range')
+  if (settings.unpaidVariantPercent > 100) throw new SettingsError('PARVELA_UNPAID_VARIANT_PERCENT must be at most 100')
   return settings
 }

@@ -53,7 +53,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}, engin
     sms: { gatewayUrl: '', fixedCode: TEST_CODE },
     // Every test's consumer orders from 127.0.0.1: the caps per address would count them
     // all as one client, so they are out of reach unless a test sets them.
-    unpaidAddressPieces: 1_000_000,
+    unpaidAddressPieces: 0,
     unpaidVariantPercent: 100,
     ...(pg ? { databaseUrl: pg.url } : {}),
     ...overrides,

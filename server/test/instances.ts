@@ -49,6 +49,9 @@ export async function startInstance(databaseUrl: string, dataDir: string, env: R
       PARVELA_SEED_PICTURES: 'false',
       PARVELA_SMS_FIXED_CODE: TEST_CODE,
       PARVELA_DATABASE_TIMEOUT_MS: '2000',
+      // Every buyer here comes from 127.0.0.1: no caps per address.
+      PARVELA_UNPAID_PIECES_PER_ADDRESS: '0',
+      PARVELA_UNPAID_VARIANT_PERCENT: '100',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -80,7 +80,7 @@ describe('unpaid pieces per client address', () => {
   })
 
   it('lets no address hold more than its share of one variant\'s stock unpaid', async () => {
-    const s = await server({ unpaidAddressPieces: 1000, unpaidVariantPercent: 20 })
+    const s = await server({ unpaidAddressPieces: 0, unpaidVariantPercent: 20 })
     const { order, variants } = shop(s)
     const v = (await variants(30)).find((x) => x.stock >= 30 && x.stock < 200)!
     const share = Math.floor(v.stock / 5)

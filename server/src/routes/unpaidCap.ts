@@ -23,7 +23,7 @@ async function refuseBeyondAddressCaps(ctx: Ctx, address: string, lines: OrderLi
   const { unpaidAddressPieces: cap, unpaidVariantPercent: percent } = ctx.settings
   const held = await ctx.repos.unpaidHolds.heldBy(address)
   const total = [...held.values()].reduce((a, b) => a + b, 0)
-  if (total + pieces(lines) > cap) {
+  if (cap > 0 && total + pieces(lines) > cap) {
     throw refuse(`同一网络待支付的商品最多${cap}件，已有${total}件待支付，请先支付或取消待支付的订单`)
   }
   if (percent >= 100) return
@@ -51,6 +51,12 @@ export async function placeWithinUnpaidCaps<T extends { orders: string[] }>(
 ): Promise<T> {
   const address = ctx.req.ip
   const { sql } = ctx.repos
+  const { unpaidAddressPieces, unpaidVariantPercent } = ctx.settings
+  if (unpaidAddressPieces === 0 && unpaidVariantPercent >= 100) {
+    // No cap per address: nothing to note, and nothing that needs the orders one at a time.
+    await refuseBeyondConsumerCap(ctx, uid, lines)
+    return place()
+  }
   return sql.transaction(async () => {
     await sql.lock(`unpaid:${address}`)
     await refuseBeyondConsumerCap(ctx, uid, lines)
