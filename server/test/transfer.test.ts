@@ -3,7 +3,8 @@ import { buyableNow, startServer, type TestServer } from './helpers'
 
 let s: TestServer
 beforeAll(async () => {
-  s = await startServer()
+  // Every claim here comes from one address; its daily cap is shown in transferStrangers.
+  s = await startServer({ transferDailyFailures: 1000 })
 })
 afterAll(() => s.close())
 afterEach(() => {
@@ -92,5 +93,58 @@ describe('moving a consumer to a new phone', () => {
     expect((await s.call('createTransferCode', { uid: old.uid }, fresh.headers)).status).toBe(403)
     expect((await s.call('claimTransferCode', { uid: old.uid, code }, fresh.headers)).status).toBe(403)
     expect((await claim(fresh, code)).status).toBe(200)
+  })
+})
+
+describe('the records a transfer carries', () => {
+  const RECORDS = {
+    finalAddress: [{ id: 1, userName: '王小明', telNumber: '13912345678', detailInfo: '漕溪北路1号' }],
+    shopCarList: [{ goods_id: 5, spec_id: 9, goods_quantity: 2 }],
+    optometry_info: { id: 12, title: '我的验光单' },
+    fittingInfo: { way: 2, desc: '快递邮寄' },
+  }
+  const offerWith = (p: { uid: string; headers: Record<string, string> }, records: string) =>
+    s.call('createTransferCode', { uid: p.uid, records }, p.headers)
+
+  it('hands the records to the claimer once, and to no one who sent a wrong code', async () => {
+    const { old, fresh } = await twoPhones()
+    const code = (await offerWith(old, JSON.stringify(RECORDS))).data.code
+    const stranger = await s.device()
+    const wrong = await claim(stranger, another(code))
+    expect(wrong.status).toBe(400)
+    expect(JSON.stringify(wrong.data ?? null)).not.toContain('王小明')
+    const moved = await claim(fresh, code)
+    expect(moved.data.records).toEqual(RECORDS)
+    const again = await claim(stranger, code)
+    expect(again.status).toBe(400)
+    expect(JSON.stringify(again.data ?? null)).not.toContain('王小明')
+  })
+
+  it('carries the records of the latest code, and none when the old phone sent none', async () => {
+    const { old, fresh } = await twoPhones()
+    await offerWith(old, JSON.stringify(RECORDS))
+    const code = (await offer(old)).data.code
+    expect((await claim(fresh, code)).data.records).toBeNull()
+  })
+
+  it.each([
+    ['not JSON', '{"finalAddress": ['],
+    ['a list', '[1, 2]'],
+    ['too large', JSON.stringify({ shopCarList: 'x'.repeat(70_000) })],
+  ])('refuses records that are %s and makes no code', async (_, records) => {
+    const { old } = await twoPhones()
+    const before = await s.snapshot()
+    const res = await offerWith(old, records)
+    expect(res.status).toBe(400)
+    expect(res.msg).toContain('records')
+    expect(await s.snapshot()).toEqual(before)
+  })
+
+  it('tells the old install its identity moved, and a stranger\'s token nothing of the kind', async () => {
+    const { old, fresh } = await twoPhones()
+    expect((await claim(fresh, (await offer(old)).data.code)).status).toBe(200)
+    expect(await s.call('footAndCollectNum', { uid: old.uid }, old.headers)).toMatchObject({ status: 401, msg: '账号已迁移到新手机' })
+    const forged = { 'X-Device-Token': 'not-a-token-of-anyone' }
+    expect(await s.call('footAndCollectNum', { uid: old.uid }, forged)).toMatchObject({ status: 401, msg: '用户身份验证失败' })
   })
 })

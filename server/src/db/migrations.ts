@@ -432,6 +432,19 @@ CREATE TABLE unpaid_holds (
 CREATE INDEX unpaid_holds_address ON unpaid_holds(address);
 `,
   },
+  {
+    version: 83,
+    name: 'the phone-held records a transfer carries; device tokens ended by a transfer',
+    sql: `
+ALTER TABLE transfer_codes ADD COLUMN records TEXT NOT NULL DEFAULT '';
+
+CREATE TABLE moved_tokens (
+  hash TEXT PRIMARY KEY,
+  moved_at INTEGER NOT NULL
+);
+CREATE INDEX moved_tokens_at ON moved_tokens(moved_at);
+`,
+  },
 ]
 
 /** Applies every migration newer than the database; returns the versions applied. */

@@ -5,16 +5,20 @@
 // kept hashed.
 import crypto from 'node:crypto'
 import { preparer, type SqlPort } from '../sql/port'
+import { hashToken } from './identity'
 import { dayOf } from './limits'
 import { nowSeconds } from '../../time'
 
 export const TRANSFER_CODE_SECONDS = 600
+/** How long an install whose identity moved is told so, rather than just refused. */
+const MOVED_KEPT_SECONDS = 180 * 86400
 const HANDLE_DIGITS = 4
 const SECRET_DIGITS = 8
 export const TRANSFER_CODE_PATTERN = new RegExp(`^[0-9]{${HANDLE_DIGITS + SECRET_DIGITS}}$`)
 
 /** `capped`: the address has used its wrong claims of the day. */
-export type ClaimResult = { kind: 'ok'; uid: number } | { kind: 'wrong' | 'expired' | 'self' | 'capped' }
+/** `records`: what the old phone carried with its code, as it sent it ('' for none). */
+export type ClaimResult = { kind: 'ok'; uid: number; records: string } | { kind: 'wrong' | 'expired' | 'self' | 'capped' }
 
 export interface ClaimLimits {
   addressFailures: number
@@ -26,6 +30,7 @@ interface CodeRow {
   secret_hash: string
   expires_at: number
   failures: number
+  records: string
 }
 
 const hashOf = (handle: string, secret: string): string =>
@@ -43,12 +48,12 @@ export class TransferRepository {
     this.s = {
       dropLapsed: q<[number]>('DELETE FROM transfer_codes WHERE expires_at <= ?'),
       handleTaken: q<[string], { one: number }>('SELECT 1 AS one FROM transfer_codes WHERE handle = ?'),
-      put: q<[number, string, string, number, number]>(
-        `INSERT INTO transfer_codes (uid, handle, secret_hash, created_at, expires_at, failures) VALUES (?, ?, ?, ?, ?, 0)
+      put: q<[number, string, string, number, number, string]>(
+        `INSERT INTO transfer_codes (uid, handle, secret_hash, created_at, expires_at, failures, records) VALUES (?, ?, ?, ?, ?, 0, ?)
          ON CONFLICT (uid) DO UPDATE SET handle = excluded.handle, secret_hash = excluded.secret_hash,
-           created_at = excluded.created_at, expires_at = excluded.expires_at, failures = 0`,
+           created_at = excluded.created_at, expires_at = excluded.expires_at, failures = 0, records = excluded.records`,
       ),
-      byHandle: q<[string], CodeRow>('SELECT uid, secret_hash, expires_at, failures FROM transfer_codes WHERE handle = ?'),
+      byHandle: q<[string], CodeRow>('SELECT uid, secret_hash, expires_at, failures, records FROM transfer_codes WHERE handle = ?'),
       codeFailed: q<[string]>('UPDATE transfer_codes SET failures = failures + 1 WHERE handle = ?'),
       addressFailures: q<[string, string], { failures: number }>('SELECT failures FROM transfer_claim_daily WHERE address = ? AND day = ?'),
       addressFailed: q<[string, string]>(
@@ -57,11 +62,20 @@ export class TransferRepository {
       ),
       // Used once: of two racing right claims only one takes the code.
       take: q<[number, string]>('DELETE FROM transfer_codes WHERE uid = ? AND secret_hash = ?'),
+      markMoved: q<[number, number]>(
+        `INSERT INTO moved_tokens (hash, moved_at) SELECT hash, ? FROM tokens WHERE kind = 'device' AND subject = ?
+         ON CONFLICT (hash) DO NOTHING`,
+      ),
+      dropMoved: q<[number]>('DELETE FROM moved_tokens WHERE moved_at < ?'),
+      moved: q<[string], { one: number }>('SELECT 1 AS one FROM moved_tokens WHERE hash = ?'),
     }
   }
 
-  /** A fresh code for this consumer; an earlier one of theirs stops working. */
-  async create(uid: number): Promise<{ code: string; expiresAt: number }> {
+  /**
+   * A fresh code for this consumer, carrying the phone-held records it is given; an
+   * earlier one of theirs stops working.
+   */
+  async create(uid: number, records = ''): Promise<{ code: string; expiresAt: number }> {
     return this.sql.transaction(async () => {
       const now = this.clock()
       await this.s.dropLapsed.run(now)
@@ -69,7 +83,7 @@ export class TransferRepository {
       while (await this.s.handleTaken.get(handle)) handle = digits(HANDLE_DIGITS)
       const secret = digits(SECRET_DIGITS)
       const expiresAt = now + TRANSFER_CODE_SECONDS
-      await this.s.put.run(uid, handle, hashOf(handle, secret), now, expiresAt)
+      await this.s.put.run(uid, handle, hashOf(handle, secret), now, expiresAt, records)
       return { code: handle + secret, expiresAt }
     })
   }
@@ -96,6 +110,19 @@ export class TransferRepository {
     if (now >= row.expires_at) return { kind: 'expired' }
     if (row.uid === claimer) return { kind: 'self' }
     if ((await this.s.take.run(row.uid, given)).changes !== 1) return { kind: 'wrong' }
-    return { kind: 'ok', uid: row.uid }
+    return { kind: 'ok', uid: row.uid, records: row.records }
+  }
+
+  /** Notes the consumer's device tokens as moved away; call before they end. */
+  async markMoved(uid: number): Promise<void> {
+    const now = this.clock()
+    await this.s.dropMoved.run(now - MOVED_KEPT_SECONDS)
+    await this.s.markMoved.run(now, uid)
+  }
+
+  /** Whether this device token ended because its identity moved to another phone. */
+  async wasMoved(token: string | undefined): Promise<boolean> {
+    if (!token || token.length > 200) return false
+    return (await this.s.moved.get(hashToken(token))) !== undefined
   }
 }
