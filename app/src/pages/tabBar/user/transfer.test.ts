@@ -22,7 +22,7 @@ describe('moving to a new phone', () => {
   it('shows the code of the old phone with the server note', async () => {
     const { t, mem } = setup()
     mem.respond(CREATE, (r) => {
-      expect(r.form).toEqual({ uid: '1000002' })
+      expect(r.form).toEqual({ uid: '1000002', records: '{}' })
       return envelope({ code: '042317085566', valid_seconds: 600 }, 200, '10分钟内有效')
     })
     await t.offer()
@@ -97,6 +97,58 @@ describe('moving to a new phone', () => {
     expect(mem.pendingRequests).toHaveLength(1)
     mem.resolveRequest(CLAIM, envelope(null, 400, '迁移码错误'))
     await first
+  })
+})
+
+describe('the records a move carries', () => {
+  const CARRIED = {
+    finalAddress: [{ id: 1, userName: '王小明', telNumber: '13912345678', detailInfo: '漕溪北路1号' }],
+    selectAddress: { id: 1, userName: '王小明' },
+    shopCarList: [{ goods_id: 5, spec_id: 9, goods_quantity: 2 }],
+    fittingInfo: { way: 2, desc: '快递邮寄' },
+    optometry_info: { id: 12, title: '我的验光单' },
+  }
+
+  it('sends the address book, cart, chosen sheet and fitting choice with the offer, and nothing else', async () => {
+    const { deps, mem } = makeDeps({
+      route: 'pages/tabBar/user/user',
+      storage: { uid: '1000001', deviceToken: 'old-token', launchFlag: true, canRefreshData: true, ...CARRIED },
+    })
+    mem.respond(COUNTS, envelope({ log_count: 0, favority_count: 0, optometry_count: 0 }))
+    let sent: unknown = null
+    mem.respond(CREATE, (r) => {
+      sent = JSON.parse(String(r.form?.records))
+      return envelope({ code: '042317085566', valid_seconds: 600 })
+    })
+    await userPage(deps).transfer.offer()
+    expect(sent).toEqual(CARRIED)
+  })
+
+  it('puts the carried records in place of the new phone\'s own, whose kept lists go', async () => {
+    const { t, mem } = setup()
+    mem.storage.set('shopCarList', [{ goods_id: 77, spec_id: 1 }])
+    mem.storage.set('finalAddress', [{ id: 9, userName: '新手机的地址' }])
+    mem.storage.set('keptList.selfOrders:1000002:-2:', { list: [{ order_sn: 'MINE' }], page: 2 })
+    mem.respond(CLAIM, envelope({ uid: 1000001, token: 'moved-token', records: CARRIED }, 200, '迁移成功'))
+    mem.respond('/league/push/bind/cid/', envelope(null))
+    t.type('042317085566')
+    await t.claim()
+    await mem.flush()
+    for (const [key, value] of Object.entries(CARRIED)) expect(mem.storage.get(key)).toEqual(value)
+    expect(mem.storage.has('keptList.selfOrders:1000002:-2:')).toBe(false)
+    expect(mem.storage.get('uid')).toBe(1000001)
+    expect(mem.storage.get('deviceToken')).toBe('moved-token')
+  })
+
+  it('leaves the new phone without the old phone\'s records when the claim carries none', async () => {
+    const { t, mem } = setup()
+    mem.storage.set('shopCarList', [{ goods_id: 77, spec_id: 1 }])
+    mem.respond(CLAIM, envelope({ uid: 1000001, token: 'moved-token', records: null }, 200, '迁移成功'))
+    mem.respond('/league/push/bind/cid/', envelope(null))
+    t.type('042317085566')
+    await t.claim()
+    expect(mem.storage.has('shopCarList')).toBe(false)
+    expect(mem.storage.get('uid')).toBe(1000001)
   })
 })
 
