@@ -372,6 +372,20 @@ CREATE TABLE rate_counts (
 CREATE INDEX rate_counts_end ON rate_counts(window_end);
 `,
   },
+  {
+    version: 60,
+    name: 'shop time zones and the alliance cities',
+    sql: `
+ALTER TABLE shops ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'Asia/Shanghai';
+
+CREATE TABLE cities (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  es_lat REAL NOT NULL,
+  es_lon REAL NOT NULL
+);
+`,
+  },
 ]
 
 /** Applies every migration newer than the database; returns the versions applied. */
