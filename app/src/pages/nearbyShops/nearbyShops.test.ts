@@ -245,3 +245,109 @@ describe('nearby shops: pull-down, taps and scroll', () => {
     expect([page.state.isShow, page.state.flag]).toEqual([isShow, flag])
   })
 })
+
+describe('nearby shops: filter chips', () => {
+  const listQueries = (mem: Awaited<ReturnType<typeof open>>['mem']) =>
+    mem.requests.filter((r) => r.url.includes(STORE_LIST)).map((r) => r.query)
+
+  it('asks page 1 again with the chosen services in chip order and open now, keeping the own shop where the filter puts it', async () => {
+    const { mem, page, uids } = await open({ owner: 77, pages: { 1: [shop(5), shop(77), shop(6)] } })
+    page.toggleChip('open_now')
+    page.toggleChip('is_refunding')
+    page.toggleChip('is_door_service')
+    await mem.flush()
+    expect(listQueries(mem).slice(-1)).toEqual([
+      { es_lon: 120.16, es_lat: 30.25, page: 1, service: 'is_door_service,is_refunding', open_now: '1' },
+    ])
+    expect(uids()).toEqual([5, 77, 6])
+    expect(page.state.shopList.some((r) => r.isOwn)).toBe(false)
+  })
+
+  it('says no shop matches when a chip leaves none, and clearing brings back the plain list with the own shop on top', async () => {
+    const { mem, page, uids } = await open({ owner: 77, pages: { 1: [shop(5), shop(6)] } })
+    mem.respond(STORE_LIST, (req) => envelope(req.query?.service ? [] : [shop(5), shop(6)]))
+    page.toggleChip('is_free_postal')
+    await mem.flush()
+    expect(page.state.noMatch).toBe(true)
+    expect(uids()).toEqual([])
+    const lookups = mem.requests.filter((r) => r.url.includes(STORE_INFO)).length
+
+    page.clearChips()
+    await mem.flush()
+    expect(page.state.noMatch).toBe(false)
+    expect(page.state.chosen).toEqual([])
+    expect(listQueries(mem).slice(-1)).toEqual([{ es_lon: 120.16, es_lat: 30.25, page: 1 }])
+    expect(mem.requests.filter((r) => r.url.includes(STORE_INFO))).toHaveLength(lookups + 1)
+    expect(uids()).toEqual(['77', 5, 6])
+  })
+
+  it('untapping the last chip restores the plain list as clearing does', async () => {
+    const { mem, page, uids } = await open({ pages: { 1: [shop(1), shop(2)] } })
+    mem.respond(STORE_LIST, (req) => envelope(req.query?.open_now ? [shop(2)] : [shop(1), shop(2)]))
+    page.toggleChip('open_now')
+    await mem.flush()
+    expect(uids()).toEqual([2])
+    page.toggleChip('open_now')
+    await mem.flush()
+    expect(uids()).toEqual([1, 2])
+    expect(listQueries(mem).slice(-1)).toEqual([{ es_lon: 120.16, es_lat: 30.25, page: 1 }])
+  })
+
+  it('drops the answer of a chip overtaken by the next tap', async () => {
+    const { mem, page, uids } = await open({ pages: { 1: [shop(1)] } })
+    mem.respond(STORE_LIST, () => new Promise(() => {}))
+    page.toggleChip('is_door_service')
+    page.toggleChip('is_free_service')
+    await mem.flush()
+    const [first, second] = mem.pendingRequests.filter((r) => r.url.includes(STORE_LIST))
+    mem.resolveRequest((r) => r === second, envelope([shop(3)]))
+    await mem.flush()
+    mem.resolveRequest((r) => r === first, envelope([shop(4)]))
+    await mem.flush()
+    expect(uids()).toEqual([3])
+    expect(page.state.noMatch).toBe(false)
+  })
+
+  it('pages a filtered list with the same filter', async () => {
+    const { mem, page, uids } = await open({ pages: { 1: [shop(1)] } })
+    mem.respond(STORE_LIST, (req) => envelope(req.query?.page === 1 ? [shop(1)] : [shop(2)]))
+    page.toggleChip('is_refunding')
+    await mem.flush()
+    await page.onReachBottom()
+    expect(listQueries(mem).slice(-1)).toEqual([{ es_lon: 120.16, es_lat: 30.25, page: 2, service: 'is_refunding' }])
+    expect(uids()).toEqual([1, 2])
+  })
+
+  it('asks nothing for a chip before a position is held', async () => {
+    const { mem, page } = await open({ position: { ok: false, reason: 'denied' } })
+    page.toggleChip('open_now')
+    await mem.flush()
+    expect(mem.requests).toHaveLength(0)
+    expect(page.state.chosen).toEqual(['open_now'])
+  })
+})
+
+describe('nearby shops: open state of the rows', () => {
+  // The memory clock starts at 10:00 Beijing time.
+  it.each([
+    ['10:00-18:00', undefined, '营业中'],
+    ['10:01-18:00', undefined, '已打烊 · 今天 10:01 开门'],
+    ['08:00-10:00', undefined, '已打烊 · 明天 08:00 开门'],
+    ['20:00-10:01', undefined, '营业中'],
+    ['09:00-18:00', 'Europe/London', '已打烊 · 今天 09:00 开门'],
+    ['', undefined, ''],
+  ])('hours %s in zone %s read %s', async (hours, zone, text) => {
+    const { page } = await open({ pages: { 1: [shop(1, 100, { opening_hours: hours, time_zone: zone })] } })
+    expect(page.state.shopList[0]!.openText).toBe(text)
+  })
+
+  it('labels the own shop on top as well', async () => {
+    const { deps, mem } = makeDeps({ storage: { oemInfo: { uid: 'm-77', muid: 77 } }, answers: { position: FIX } })
+    mem.respond(STORE_INFO, () => envelope({ ...OWN_SHOP, opening_hours: '11:00-20:00' }))
+    mem.respond(STORE_LIST, () => envelope([]))
+    const page = nearbyShopsPage(deps)
+    page.onLoad()
+    await mem.flush()
+    expect(page.state.shopList[0]!.openText).toBe('已打烊 · 今天 11:00 开门')
+  })
+})

@@ -6,6 +6,8 @@ import { createPaginator, FOOT_END, FOOT_LOADING } from '@/common/paginator'
 import { prepareListedStore, prepareLocatedStore, type StoreRow } from '@/common/shopRecord'
 import type { LocationInfo } from '@/common/records/location'
 import type { StoreRecord } from '@/common/records/store'
+import { openStateText } from '@/common/openingHours'
+import { chipFields, type ChipKey } from '@/components/shopChips/shopChips'
 
 export const MAX_SHOP_KM = 3000
 export const PULL_DOWN_END_MS = 300
@@ -18,6 +20,11 @@ interface PageRows {
   rows: StoreRow[]
   /** A shop was cut for distance or the page was empty. */
   reachedEnd: boolean
+}
+
+/** A row with its open state at `ms`: "营业中", when it opens next, or '' without hours. */
+export function withOpenText<T extends StoreRow>(row: T, ms: number): T & { openText: string } {
+  return { ...row, openText: openStateText(row.opening_hours, row.time_zone, ms) }
 }
 
 /** One answer of getStoreList as the list takes it: distance cut, own shop out (and, mode 0, on top). */
@@ -40,24 +47,30 @@ export function nearbyShopsPage(deps: PageDeps) {
   /** What one list request learnt beyond its rows; handed to fetch as it starts. */
   interface Ask {
     mode: FetchMode
+    chosen: ChipKey[]
+    filtered: boolean
     reachedEnd: boolean
   }
-  let asking: Ask = { mode: 1, reachedEnd: false }
+  let asking: Ask = { mode: 1, chosen: [], filtered: false, reachedEnd: false }
 
   const pager = createPaginator<StoreRow>({
     advanceOnEmpty: true,
     async fetch(page) {
       const ask = asking
-      const own = ask.mode === 0 ? (state.ownShopInfo as StoreRow) : null
+      // A narrowed list has no own shop on top, so the own shop stays where the filter puts it.
+      const own = ask.mode === 0 && !ask.filtered ? (state.ownShopInfo as StoreRow) : null
       const res = await services.request.call('getStoreList', {
         es_lon: state.longAndLat.longitude,
         es_lat: state.longAndLat.latitude,
         page,
+        ...chipFields(ask.chosen),
       })
       if (res.status !== 200) return res
-      const { rows, reachedEnd } = shopPageRows(Array.isArray(res.data) ? res.data : [], ownMuid(), own)
+      const data = Array.isArray(res.data) ? res.data : []
+      const { rows, reachedEnd } = shopPageRows(data, ask.filtered ? '' : ownMuid(), own)
       ask.reachedEnd = reachedEnd
-      return { ...res, data: rows }
+      const now = runtime.clock.now()
+      return { ...res, data: rows.map((row) => withOpenText(row, now)) }
     },
     onRefused: () => ui.showToast({ title: '服务器错误' }),
   })
@@ -75,6 +88,10 @@ export function nearbyShopsPage(deps: PageDeps) {
       return pager.state.page
     },
     dataComplete: false,
+    /** The filter chips chosen, in the order tapped. */
+    chosen: [] as ChipKey[],
+    /** Chips are chosen and no shop near matches them. */
+    noMatch: false,
     loadingTxt: '',
     isShow: false,
     flag: false,
@@ -90,12 +107,14 @@ export function nearbyShopsPage(deps: PageDeps) {
     ui.showLoading({ title: '加载中...' })
     const page = mode === 0 ? 1 : pager.state.page
     if (page > 1) state.loadingTxt = FOOT_LOADING
-    const ask: Ask = { mode, reachedEnd: false }
+    const chosen = [...state.chosen]
+    const ask: Ask = { mode, chosen, filtered: chosen.length > 0, reachedEnd: false }
     asking = ask
     const outcome = await (page === 1 ? pager.refresh() : pager.loadMore())
     if (outcome === 'skipped') return
     ui.hideLoading()
     if (outcome === 'replaced' || outcome === 'appended' || outcome === 'empty') {
+      state.noMatch = ask.filtered && pager.state.list.length === 0
       if (ask.reachedEnd) state.loadingTxt = FOOT_END
       // An empty first page with no own shop on top leaves nothing to page past.
       if (pager.state.list.length === 0) pager.state.page = 1
@@ -111,11 +130,14 @@ export function nearbyShopsPage(deps: PageDeps) {
       return
     }
     if (res.status === 200 && res.data && typeof res.data === 'object') {
-      state.ownShopInfo = {
-        ...prepareLocatedStore(res.data as StoreRecord, state.longAndLat as LocationInfo, services.allFormData.computeDistance),
-        uid: ownMuid(),
-        isOwn: true,
-      }
+      state.ownShopInfo = withOpenText(
+        {
+          ...prepareLocatedStore(res.data as StoreRecord, state.longAndLat as LocationInfo, services.allFormData.computeDistance),
+          uid: ownMuid(),
+          isOwn: true,
+        },
+        runtime.clock.now(),
+      )
       void getData(0)
     } else {
       state.ownShopInfo = {}
@@ -139,6 +161,26 @@ export function nearbyShopsPage(deps: PageDeps) {
     await executeData()
   }
 
+  /** The list again from page 1 for the chips chosen now; with none, the plain list with the own shop on top. */
+  function applyChips() {
+    pager.state.page = 1
+    state.loadingTxt = ''
+    state.noMatch = false
+    if (state.longAndLat.latitude === undefined) return
+    if (state.chosen.length === 0) void executeData()
+    else void getData(1)
+  }
+
+  function toggleChip(key: ChipKey) {
+    state.chosen = state.chosen.includes(key) ? state.chosen.filter((k) => k !== key) : [...state.chosen, key]
+    applyChips()
+  }
+
+  function clearChips() {
+    state.chosen = []
+    applyChips()
+  }
+
   function intoShop(row: StoreRow) {
     services.letThrottle.throttle(
       state,
@@ -155,6 +197,8 @@ export function nearbyShopsPage(deps: PageDeps) {
     executeData,
     getData,
     intoShop,
+    toggleChip,
+    clearChips,
     intoSearch: () => runtime.nav.navigateTo('/pages/search/search?isFromNear=true'),
     callShop: (row: StoreRecord) => runtime.phone.makePhoneCall(String(row.tel)),
     openMap: (row: StoreRecord) =>
