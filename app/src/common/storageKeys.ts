@@ -20,6 +20,8 @@ export interface StorageSchema {
   webViewUrl: string
   // position
   currentLocationInfo: LocationInfo
+  /** The city chosen while the phone gives no position; removed once a fix comes. */
+  chosenCity: { name: string; latitude: number; longitude: number }
   // cart and checkout
   shopCarList: any[]
   orderBuyList: any[]
@@ -57,7 +59,7 @@ export const storageKeys: readonly StorageKey[] = [
   'uid', 'kx_uid', 'adminLogin', 'oemInfo', 'deviceToken',
   'haveSetClientId', 'haveSetAdminId',
   'launchFlag', 'isFromGuide', 'webViewUrl',
-  'currentLocationInfo',
+  'currentLocationInfo', 'chosenCity',
   'shopCarList', 'orderBuyList', 'canRefreshData', 'fittingInfo',
   'finalAddress', 'selectAddress', 'editInfo', 'saveAddress', 'delAddress',
   'optometry_info', 'editOptometryItem', 'isSaveSuccess',

@@ -351,3 +351,67 @@ describe('nearby shops: open state of the rows', () => {
     expect(page.state.shopList[0]!.openText).toBe('已打烊 · 今天 11:00 开门')
   })
 })
+
+describe('nearby shops: a chosen city when the phone gives no position', () => {
+  const HANGZHOU = { id: 5, name: '杭州市', es_lat: 30.2741, es_lon: 120.1551 }
+  const KEPT = { name: '杭州市', latitude: 30.2741, longitude: 120.1551 }
+  const REFUSED: PositionResult = { ok: false, reason: 'denied' }
+  const listQueries = (mem: Awaited<ReturnType<typeof open>>['mem']) =>
+    mem.requests.filter((r) => r.url.includes(STORE_LIST)).map((r) => r.query)
+
+  it('offers a city after the toast, then lists the shops around its centre and shows it as the position', async () => {
+    const { mem, page, uids } = await open({ position: REFUSED, pages: { 1: [shop(1), shop(2)] } })
+    expect(mem.toasts).toEqual([{ title: '请在设备的设置中开启app的定位权限', icon: 'none' }])
+    expect(page.state.needsCity).toBe(true)
+    mem.respond('/league/city/list/', envelope([HANGZHOU]))
+    await page.cities.toggle()
+    page.chooseCity(page.cities.state.shown[0]!)
+    await mem.flush()
+    expect(listQueries(mem)).toEqual([{ es_lon: 120.1551, es_lat: 30.2741, page: 1 }])
+    expect(uids()).toEqual([1, 2])
+    expect([page.state.city, page.state.currentLocation, page.state.needsCity]).toEqual(['杭州市', '杭州市', false])
+    expect(mem.storage.get('chosenCity')).toEqual(KEPT)
+  })
+
+  it('uses a kept city at once when the position fails', async () => {
+    const { deps, mem } = makeDeps({ storage: { chosenCity: KEPT }, answers: { position: REFUSED } })
+    mem.respond(STORE_INFO, () => envelope(null, 400, '无店铺'))
+    mem.respond(STORE_LIST, () => envelope([shop(3)]))
+    const page = nearbyShopsPage(deps)
+    page.onLoad()
+    await mem.flush()
+    expect(page.state.shopList.map((r) => r.uid)).toEqual([3])
+    expect(mem.requests.find((r) => r.url.includes(STORE_LIST))?.query).toMatchObject({ es_lat: 30.2741, es_lon: 120.1551 })
+  })
+
+  it('a pull-down asks the position again, and the fix then replaces the city', async () => {
+    const { deps, mem } = makeDeps({ storage: { chosenCity: KEPT }, answers: { position: REFUSED } })
+    mem.respond(STORE_INFO, () => envelope(null, 400, '无店铺'))
+    mem.respond(STORE_LIST, () => envelope([shop(3)]))
+    const page = nearbyShopsPage(deps)
+    page.onLoad()
+    await mem.flush()
+    mem.setDefault('position', FIX)
+    page.onPullDownRefresh()
+    await mem.flush()
+    expect(mem.calls.filter((c) => c.op === 'getLocation')).toHaveLength(2)
+    expect(mem.storage.has('chosenCity')).toBe(false)
+    expect([page.state.city, page.state.currentLocation]).toEqual(['', '杭州市-西湖区'])
+    expect(mem.requests.filter((r) => r.url.includes(STORE_LIST)).map((r) => r.query?.es_lat)).toEqual([30.2741, 30.25])
+  })
+
+  it('takes up a city chosen on the home tab when shown again, and leaves a page with a real position alone', async () => {
+    const refused = await open({ position: REFUSED, pages: { 1: [shop(1)] } })
+    refused.mem.storage.set('chosenCity', KEPT)
+    refused.page.onShow()
+    await refused.mem.flush()
+    expect(refused.uids()).toEqual([1])
+
+    const located = await open({ pages: { 1: [shop(1)] } })
+    located.mem.storage.set('chosenCity', KEPT)
+    located.page.onShow()
+    await located.mem.flush()
+    expect(located.listAsks()).toEqual([1])
+    expect(located.page.state.city).toBe('')
+  })
+})

@@ -8,6 +8,8 @@ import type { LocationInfo } from '@/common/records/location'
 import type { StoreRecord } from '@/common/records/store'
 import { openStateText } from '@/common/openingHours'
 import { chipFields, type ChipKey } from '@/components/shopChips/shopChips'
+import { cityOfRecord, storedCity, type ChosenCity, type CityRecord } from '@/common/chosenCity'
+import { cityPicker } from '@/components/cityPicker/cityPicker'
 
 export const MAX_SHOP_KM = 3000
 export const PULL_DOWN_END_MS = 300
@@ -43,6 +45,7 @@ export function shopPageRows(data: StoreRecord[], ownMuid: string, own: StoreRow
 export function nearbyShopsPage(deps: PageDeps) {
   const { runtime, storage, services } = deps
   const { ui } = runtime
+  const cities = cityPicker(deps)
 
   /** What one list request learnt beyond its rows; handed to fetch as it starts. */
   interface Ask {
@@ -88,6 +91,10 @@ export function nearbyShopsPage(deps: PageDeps) {
       return pager.state.page
     },
     dataComplete: false,
+    /** The chosen city standing in for the position, while the phone gives none. */
+    city: '',
+    /** The position failed and no city is chosen: the page offers one. */
+    needsCity: false,
     /** The filter chips chosen, in the order tapped. */
     chosen: [] as ChipKey[],
     /** Chips are chosen and no shop near matches them. */
@@ -151,14 +158,40 @@ export function nearbyShopsPage(deps: PageDeps) {
     if (!fix.ok) {
       ui.hideLoading()
       ui.showToast({ title: LOCATION_REFUSED, icon: 'none' })
+      const kept = storedCity(storage)
+      if (kept) useCity(kept)
+      else if (!state.city) state.needsCity = true
       return
     }
+    // A real position replaces the chosen city, here and for the goods list.
+    if (state.city || storedCity(storage)) storage.remove('chosenCity')
+    state.city = ''
+    state.needsCity = false
+    cities.close()
     const { latitude, longitude, address } = fix.location
     state.longAndLat = { latitude, longitude }
     state.currentLocation = address
       ? `${address.city ?? ''}-${address.district ?? ''}`
       : `${latitude.toFixed(4)},${longitude.toFixed(4)}`
     await executeData()
+  }
+
+  /** The city's centre as this page's position. */
+  function useCity(city: ChosenCity) {
+    state.longAndLat = { latitude: city.latitude, longitude: city.longitude }
+    state.currentLocation = city.name
+    state.city = city.name
+    state.needsCity = false
+    pager.state.page = 1
+    ui.showLoading({ title: '加载中...' })
+    void executeData()
+  }
+
+  function chooseCity(record: CityRecord) {
+    const city = cityOfRecord(record)
+    storage.set('chosenCity', city)
+    cities.close()
+    useCity(city)
   }
 
   /** The list again from page 1 for the chips chosen now; with none, the plain list with the own shop on top. */
@@ -199,6 +232,8 @@ export function nearbyShopsPage(deps: PageDeps) {
     intoShop,
     toggleChip,
     clearChips,
+    cities,
+    chooseCity,
     intoSearch: () => runtime.nav.navigateTo('/pages/search/search?isFromNear=true'),
     callShop: (row: StoreRecord) => runtime.phone.makePhoneCall(String(row.tel)),
     openMap: (row: StoreRecord) =>
@@ -215,12 +250,18 @@ export function nearbyShopsPage(deps: PageDeps) {
     },
     onPullDownRefresh() {
       runtime.clock.after(PULL_DOWN_END_MS, () => runtime.nav.stopPullDownRefresh())
-      if (state.currentLocation) {
+      // A chosen city is only a stand-in: the pull-down asks for the position again.
+      if (state.currentLocation && !state.city) {
         pager.state.page = 1
         void executeData()
       } else {
         void checkIntoLocation()
       }
+    },
+    /** A city chosen on another tab while this one had none, or another one. */
+    onShow() {
+      const kept = storedCity(storage)
+      if (kept && (state.needsCity || (state.city !== '' && kept.name !== state.city))) useCity(kept)
     },
     onReachBottom: () => getData(1),
     onPageScroll({ scrollTop }: { scrollTop: number }) {

@@ -394,3 +394,70 @@ describe('home page: taps and scrolling', () => {
     expect([p.state.isShowNag, p.state.flag]).toEqual([shown, shown])
   })
 })
+
+describe('home page: a chosen city when the phone gives no position', () => {
+  const CITIES = [
+    { id: 1, name: '北京市', es_lat: 39.9042, es_lon: 116.4074 },
+    { id: 5, name: '杭州市', es_lat: 30.2741, es_lon: 120.1551 },
+  ]
+  const refused = { position: { ok: false as const, reason: 'denied' as const } }
+  function refusedHome(storage: MakeDepsOptions['storage'] = { uid: 'u-1' }) {
+    const s = setup({ storage, answers: refused })
+    s.mem.respond('/league/city/list/', envelope(CITIES))
+    s.mem.respond(RECOMMEND, envelope({ data: rows(1, 3) }))
+    return s
+  }
+
+  it('offers a city after the toast, asks the cities once when the picker opens, and finds them by part of the name', async () => {
+    const { p, mem } = refusedHome()
+    await p.onLoad()
+    expect(mem.toasts).toEqual([{ title: '请在设备的设置中开启app的定位权限', icon: 'none', duration: 2000 }])
+    expect(p.state.needsCity).toBe(true)
+    expect(mem.requests).toHaveLength(0)
+    await p.cities.toggle()
+    p.cities.close()
+    await p.cities.toggle()
+    expect(mem.requests.filter((r) => r.url.includes('/league/city/list/'))).toHaveLength(1)
+    p.cities.search(' 杭州 ')
+    expect(p.cities.state.shown.map((c) => c.name)).toEqual(['杭州市'])
+    p.cities.search('')
+    expect(p.cities.state.shown).toHaveLength(2)
+  })
+
+  it('asks the goods with the chosen city centre, keeps the city, and uses it again at the next refused launch', async () => {
+    const { p, mem } = refusedHome()
+    await p.onLoad()
+    await p.chooseCity(CITIES[1]!)
+    expect(goodsRequests(mem).map((r) => [r.query?.es_lat, r.query?.es_lon, r.query?.page])).toEqual([[30.2741, 120.1551, 1]])
+    expect(p.state.goodsList).toHaveLength(3)
+    expect([p.state.city, p.state.needsCity, p.cities.state.open]).toEqual(['杭州市', false, false])
+    expect(mem.storage.get('chosenCity')).toEqual({ name: '杭州市', latitude: 30.2741, longitude: 120.1551 })
+
+    const next = refusedHome({ uid: 'u-1', chosenCity: { name: '杭州市', latitude: 30.2741, longitude: 120.1551 } })
+    await next.p.onLoad()
+    expect(next.p.state.city).toBe('杭州市')
+    expect(goodsRequests(next.mem).map((r) => r.query?.es_lat)).toEqual([30.2741])
+  })
+
+  it('a pull-down asks the position first, and a fix given then replaces the city', async () => {
+    const { p, mem } = refusedHome()
+    await p.onLoad()
+    await p.chooseCity(CITIES[0]!)
+    mem.setDefault('position', { ok: true, location: fix })
+    await p.onPullDownRefresh()
+    expect(mem.calls.filter((c) => c.op === 'getLocation').length).toBeGreaterThanOrEqual(2)
+    expect(mem.storage.has('chosenCity')).toBe(false)
+    expect(p.state.city).toBe('')
+    expect(goodsRequests(mem).map((r) => r.query?.es_lat)).toEqual([39.9042, 31.2304])
+  })
+
+  it('takes up a city chosen on the nearby tab when shown again', async () => {
+    const { p, mem } = refusedHome()
+    await p.onLoad()
+    mem.storage.set('chosenCity', { name: '北京市', latitude: 39.9042, longitude: 116.4074 })
+    await p.onShow()
+    await mem.flush()
+    expect(p.state.city).toBe('北京市')
+    expect(goodsRequests(mem).map((r) => r.query?.es_lat)).toEqual([39.9042])
+  })
+})

@@ -6,6 +6,8 @@ import { FOOT_END, FOOT_LOADING } from '@/common/paginator'
 import { recommendPager } from '@/common/recommendPager'
 import type { GoodsRecord, NormalisedGoods } from '@/common/records/goods'
 import { tabBar } from '@/pageRegistry'
+import { cityOfRecord, storedCity, type CityRecord } from '@/common/chosenCity'
+import { cityPicker } from '@/components/cityPicker/cityPicker'
 
 export type HomeGoods = GoodsRecord & NormalisedGoods & { label_type: number }
 
@@ -77,6 +79,7 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
   const { ui, nav, clock, log } = runtime
 
   const pager = recommendPager({ storage, services })
+  const cities = cityPicker({ services })
 
   const state = reactive({
     goodsList: computed(() => pager.state.list),
@@ -91,6 +94,10 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
     listSettled: false,
     /** The first page could not be loaded: the indicator is down and the foot offers a retry. */
     loadFailed: false,
+    /** The chosen city the goods are asked for, while the phone gives no position. */
+    city: '',
+    /** The position failed and no city is chosen: the top bar offers one. */
+    needsCity: false,
     lists: BANNER_PATHS.map((path) => settings.contentHost + path),
     cateList: CATEGORIES,
     recruitBanner: settings.contentHost + RECRUIT_BANNER,
@@ -156,11 +163,31 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
       state.listSettled = true
       ui.hideLoading()
       ui.showToast({ title: LOCATION_TOAST, icon: 'none', duration: 2000 })
-      return
+      return useKeptCity()
     }
+    forgetCity()
     storage.set('currentLocationInfo', fix.location)
     await getData(1)
     await lookUpAddress()
+  }
+
+  /** No position: the goods of the kept city, or the offer to choose one. */
+  async function useKeptCity(): Promise<void> {
+    const kept = storedCity(storage)
+    if (!kept) {
+      if (!state.city) state.needsCity = true
+      return
+    }
+    state.city = kept.name
+    state.needsCity = false
+    await getData(1)
+  }
+
+  function forgetCity() {
+    if (state.city || storedCity(storage)) storage.remove('chosenCity')
+    state.city = ''
+    state.needsCity = false
+    cities.close()
   }
 
   async function lookUpAddress(): Promise<void> {
@@ -189,6 +216,13 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
     state,
     getData,
     intoCate,
+    cities,
+    chooseCity(record: CityRecord) {
+      storage.set('chosenCity', cityOfRecord(record))
+      cities.close()
+      ui.showLoading({ title: '加载中...' })
+      return useKeptCity()
+    },
     /** A banner of the carousel. */
     showPreview(index: number) {
       if (index === 0) openRedirect(settings.contentHost + '/glassesinfo/jzdongda.png', 1)
@@ -223,6 +257,8 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
       return started
     },
     onShow() {
+      // A city chosen on the nearby tab while this one had none.
+      if (state.needsCity && storedCity(storage)) void useKeptCity()
       const bindings = [services.Utils.saveCid()]
       if (storage.get('adminLogin')) bindings.push(services.Utils.saveAdminCid(storage.get('oemInfo')))
       return Promise.all(bindings)
