@@ -415,3 +415,49 @@ describe('nearby shops: a chosen city when the phone gives no position', () => {
     expect(located.page.state.city).toBe('')
   })
 })
+
+describe('nearby shops: the map', () => {
+  it('switches between list and map, and a second tap on a pin opens the shop front', async () => {
+    const { mem, page } = await open({ pages: { 1: [shop(1), shop(2)] } })
+    page.toggleView()
+    expect(page.state.view).toBe('map')
+    page.map.tapPin(page.state.shopList[1]!)
+    expect(mem.navigations).toEqual([])
+    page.map.tapPin(page.state.shopList[1]!)
+    expect(mem.navigations.map((n) => [n.route, n.query])).toEqual([['pages/closeToShops/closeToShops', { storeId: '2' }]])
+    page.toggleView()
+    expect([page.state.view, page.map.state.selected]).toEqual(['list', null])
+  })
+
+  it('asks the next page once per ended drag, with the chips, and no more once the list has ended', async () => {
+    const { mem, page, listAsks, uids } = await open({ pages: { 1: [shop(1)], 2: [shop(2)] } })
+    page.toggleChip('is_refunding')
+    await mem.flush()
+    page.toggleView()
+    mem.respond(STORE_LIST, () => new Promise(() => {}))
+    page.map.dragEnded()
+    page.map.dragEnded()
+    expect(listAsks()).toEqual([1, 1, 2])
+    mem.resolveRequest(STORE_LIST, envelope([shop(2)]))
+    await mem.flush()
+    expect(uids()).toEqual([1, 2])
+    expect(mem.requests.at(-1)?.query).toMatchObject({ service: 'is_refunding', page: 2 })
+
+    mem.respond(STORE_LIST, () => envelope([]))
+    page.map.dragEnded()
+    await mem.flush()
+    expect(page.state.loadingTxt).toBe('亲，已到底线')
+    const asked = listAsks().length
+    page.map.dragEnded()
+    await mem.flush()
+    expect(listAsks()).toHaveLength(asked)
+  })
+
+  it('asks nothing for a drag before a position is held', async () => {
+    const { mem, page } = await open({ position: { ok: false, reason: 'denied' } })
+    page.toggleView()
+    page.map.dragEnded()
+    await mem.flush()
+    expect(mem.requests).toHaveLength(0)
+  })
+})

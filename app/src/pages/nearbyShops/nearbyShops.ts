@@ -10,6 +10,7 @@ import { openStateText } from '@/common/openingHours'
 import { chipFields, type ChipKey } from '@/components/shopChips/shopChips'
 import { cityOfRecord, storedCity, type ChosenCity, type CityRecord } from '@/common/chosenCity'
 import { cityPicker } from '@/components/cityPicker/cityPicker'
+import { shopMapModel } from '@/components/shopMap/shopMap'
 
 export const MAX_SHOP_KM = 3000
 export const PULL_DOWN_END_MS = 300
@@ -95,6 +96,8 @@ export function nearbyShopsPage(deps: PageDeps) {
     city: '',
     /** The position failed and no city is chosen: the page offers one. */
     needsCity: false,
+    /** The shops as a list or as pins on a map. */
+    view: 'list' as 'list' | 'map',
     /** The filter chips chosen, in the order tapped. */
     chosen: [] as ChipKey[],
     /** Chips are chosen and no shop near matches them. */
@@ -176,6 +179,14 @@ export function nearbyShopsPage(deps: PageDeps) {
     await executeData()
   }
 
+  // The map shows the rows of the list; a drag that ends asks the list's next page.
+  const map = shopMapModel<StoreRow>({
+    open: intoShop,
+    more() {
+      if (state.longAndLat.latitude !== undefined && state.loadingTxt !== FOOT_END) void getData(1)
+    },
+  })
+
   /** The city's centre as this page's position. */
   function useCity(city: ChosenCity) {
     state.longAndLat = { latitude: city.latitude, longitude: city.longitude }
@@ -234,6 +245,11 @@ export function nearbyShopsPage(deps: PageDeps) {
     clearChips,
     cities,
     chooseCity,
+    map,
+    toggleView() {
+      state.view = state.view === 'list' ? 'map' : 'list'
+      map.clear()
+    },
     intoSearch: () => runtime.nav.navigateTo('/pages/search/search?isFromNear=true'),
     callShop: (row: StoreRecord) => runtime.phone.makePhoneCall(String(row.tel)),
     openMap: (row: StoreRecord) =>
