@@ -13,12 +13,12 @@ describe('shop map drawing', () => {
     expect(east.dx).toBeCloseTo(200 * Math.cos(Math.PI / 6))
   })
 
-  it('reaches far enough that every pin lies inside the map, and never less than the least span', () => {
+  it('reaches far enough that the near pins lie inside the map, and never less than the least span', () => {
     expect(fitSpan(centre, [], 375, 420)).toBe(MIN_SPAN_DEGREES)
     const points = [
-      { latitude: 30.3, longitude: 120.1 },
-      { latitude: 29.9, longitude: 121.2 },
-      { latitude: 30.05, longitude: 119.5 },
+      { latitude: 30.03, longitude: 120.01 },
+      { latitude: 29.95, longitude: 120.06 },
+      { latitude: 30.05, longitude: 119.88 },
     ]
     const span = fitSpan(centre, points, 375, 420)
     for (const p of points) {
@@ -26,6 +26,17 @@ describe('shop map drawing', () => {
       expect(Math.abs(dx)).toBeLessThan(375 / 2)
       expect(Math.abs(dy)).toBeLessThan(420 / 2)
     }
+  })
+
+  it.each([
+    ['a sixth shop', 5],
+    ['a shop in another city after two near ones', 2],
+  ])('leaves %s off the edge', (_name, nearCount) => {
+    const near = Array.from({ length: nearCount }, (_, i) => ({ latitude: 30 + (i + 1) * 0.01, longitude: 120 }))
+    const far = { latitude: nearCount === 5 ? 30.08 : 31.2, longitude: 120 }
+    const span = fitSpan(centre, [...near, far], 375, 420)
+    expect(span).toBe(fitSpan(centre, near, 375, 420))
+    expect(Math.abs(offsetOf(centre, far, span, 420).dy)).toBeGreaterThan(420 / 2)
   })
 
   it.each([

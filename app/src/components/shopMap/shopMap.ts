@@ -13,14 +13,28 @@ const MARGIN = 1.2
 
 const shrinkAt = (latitude: number) => Math.max(0.01, Math.cos((latitude * Math.PI) / 180))
 
-/** Degrees of latitude from top to bottom that show every point around the centre, with a margin. */
+/** At most this many of the nearest shops decide how far the map reaches. */
+export const FIT_PINS = 5
+/** A shop this many times farther than the one before it is taken as another place, left off the edge. */
+const FARTHER = 3
+
+/**
+ * Degrees of latitude from top to bottom that show the nearest points (given nearest first),
+ * with a margin: up to FIT_PINS of them, stopping at the first that lies much farther out
+ * than the one before, so that a city's pins are not squeezed into one spot by a shop in
+ * another city. Farther pins lie off the edge until the map is dragged.
+ */
 export function fitSpan(centre: MapPoint, points: readonly MapPoint[], widthPx: number, heightPx: number): number {
   const shrink = shrinkAt(centre.latitude)
   let need = MIN_SPAN_DEGREES
-  for (const p of points) {
-    const dLat = Math.abs(p.latitude - centre.latitude) * 2
-    const dLon = Math.abs(p.longitude - centre.longitude) * shrink * 2 * (heightPx / widthPx)
-    need = Math.max(need, dLat * MARGIN, dLon * MARGIN)
+  let before = 0
+  for (const [i, p] of points.slice(0, FIT_PINS).entries()) {
+    const dLat = Math.abs(p.latitude - centre.latitude)
+    const dLonShrunk = Math.abs(p.longitude - centre.longitude) * shrink
+    const away = Math.hypot(dLat, dLonShrunk)
+    if (i > 0 && away > FARTHER * Math.max(before, MIN_SPAN_DEGREES / 2)) break
+    before = away
+    need = Math.max(need, dLat * 2 * MARGIN, dLonShrunk * 2 * (heightPx / widthPx) * MARGIN)
   }
   return need
 }
