@@ -461,3 +461,27 @@ describe('nearby shops: the map', () => {
     expect(mem.requests).toHaveLength(0)
   })
 })
+
+describe('nearby shops: a city given up on another tab', () => {
+  it('asks the position again when shown after the home tab forgot the city for a fix', async () => {
+    const { deps, mem } = makeDeps({
+      storage: { chosenCity: { name: '杭州市', latitude: 30.2741, longitude: 120.1551 } },
+      answers: { position: { ok: false, reason: 'denied' } },
+    })
+    mem.respond(STORE_INFO, () => envelope(null, 400, '无店铺'))
+    mem.respond(STORE_LIST, () => envelope([shop(3)]))
+    const page = nearbyShopsPage(deps)
+    page.onLoad()
+    await mem.flush()
+    page.onShow()
+    await mem.flush()
+    expect(mem.calls.filter((c) => c.op === 'getLocation')).toHaveLength(1)
+
+    mem.storage.delete('chosenCity')
+    mem.setDefault('position', FIX)
+    page.onShow()
+    await mem.flush()
+    expect([page.state.city, page.state.currentLocation]).toEqual(['', '杭州市-西湖区'])
+    expect(mem.requests.filter((r) => r.url.includes(STORE_LIST)).map((r) => r.query?.es_lat)).toEqual([30.2741, 30.25])
+  })
+})

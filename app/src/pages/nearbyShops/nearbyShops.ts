@@ -274,10 +274,14 @@ export function nearbyShopsPage(deps: PageDeps) {
         void checkIntoLocation()
       }
     },
-    /** A city chosen on another tab while this one had none, or another one. */
+    /**
+     * A city chosen on another tab while this one had none, or another one; or the city
+     * forgotten there because the phone gave its position, which this page then asks for.
+     */
     onShow() {
       const kept = storedCity(storage)
       if (kept && (state.needsCity || (state.city !== '' && kept.name !== state.city))) useCity(kept)
+      else if (!kept && state.city !== '') void checkIntoLocation()
     },
     onReachBottom: () => getData(1),
     onPageScroll({ scrollTop }: { scrollTop: number }) {

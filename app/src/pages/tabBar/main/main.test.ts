@@ -461,3 +461,25 @@ describe('home page: a chosen city when the phone gives no position', () => {
     expect(goodsRequests(mem).map((r) => r.query?.es_lat)).toEqual([39.9042])
   })
 })
+
+describe('home page: a city given up on another tab', () => {
+  it('asks the position again when shown after the nearby tab forgot the city for a fix', async () => {
+    const { p, mem } = setup({
+      storage: { uid: 'u-1', chosenCity: { name: '杭州市', latitude: 30.2741, longitude: 120.1551 } },
+      answers: { position: { ok: false, reason: 'denied' } },
+    })
+    mem.respond(RECOMMEND, envelope({ data: rows(1, 3) }))
+    await p.onLoad()
+    await p.onShow()
+    const asks = () => mem.calls.filter((c) => c.op === 'getLocation').length
+    const before = asks()
+
+    mem.storage.delete('chosenCity')
+    mem.setDefault('position', { ok: true, location: fix })
+    await p.onShow()
+    await mem.flush()
+    expect(asks()).toBeGreaterThan(before)
+    expect(p.state.city).toBe('')
+    expect(goodsRequests(mem).map((r) => r.query?.es_lat)).toEqual([30.2741, 31.2304])
+  })
+})

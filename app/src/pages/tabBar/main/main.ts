@@ -257,8 +257,11 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
       return started
     },
     onShow() {
-      // A city chosen on the nearby tab while this one had none.
-      if (state.needsCity && storedCity(storage)) void useKeptCity()
+      // A city chosen on the nearby tab while this one had none; or forgotten there because
+      // the phone gave its position, which this tab then asks for.
+      const kept = storedCity(storage)
+      if (state.needsCity && kept) void useKeptCity()
+      else if (state.city && !kept) void locate()
       const bindings = [services.Utils.saveCid()]
       if (storage.get('adminLogin')) bindings.push(services.Utils.saveAdminCid(storage.get('oemInfo')))
       return Promise.all(bindings)
