@@ -3,45 +3,20 @@
 import { reactive } from 'vue'
 import type { PageDeps } from '@/pageModel'
 import { createPaginator, FOOT_END, FOOT_LOADING } from '@/common/paginator'
-import { prepareListedStore, prepareLocatedStore, type StoreRow } from '@/common/shopRecord'
+import { prepareLocatedStore, type StoreRow } from '@/common/shopRecord'
 import type { LocationInfo } from '@/common/records/location'
 import type { StoreRecord } from '@/common/records/store'
-import { openStateText } from '@/common/openingHours'
+import { shopPageRows, withOpenText } from './nearbyRows'
 import { chipFields, type ChipKey } from '@/components/shopChips/shopChips'
 import { cityOfRecord, storedCity, type ChosenCity, type CityRecord } from '@/common/chosenCity'
 import { cityPicker } from '@/components/cityPicker/cityPicker'
 import { shopMapModel } from '@/components/shopMap/shopMap'
 
-export const MAX_SHOP_KM = 3000
 export const PULL_DOWN_END_MS = 300
 export const LOCATION_REFUSED = '请在设备的设置中开启app的定位权限'
 
 /** getData's modes: 0 first page with the own shop on top, 1 normal. */
 export type FetchMode = 0 | 1
-
-interface PageRows {
-  rows: StoreRow[]
-  /** A shop was cut for distance or the page was empty. */
-  reachedEnd: boolean
-}
-
-/** A row with its open state at `ms`: "营业中", when it opens next, or '' without hours. */
-export function withOpenText<T extends StoreRow>(row: T, ms: number): T & { openText: string } {
-  return { ...row, openText: openStateText(row.opening_hours, row.time_zone, ms) }
-}
-
-/** One answer of getStoreList as the list takes it: distance cut, own shop out (and, mode 0, on top). */
-export function shopPageRows(data: StoreRecord[], ownMuid: string, own: StoreRow | null): PageRows {
-  let reachedEnd = data.length === 0
-  const kept: StoreRow[] = []
-  for (const shop of data) {
-    const row = prepareListedStore(shop)
-    if (Number(row.distance_um) < MAX_SHOP_KM) kept.push(row)
-    else reachedEnd = true
-  }
-  const rows = kept.filter((row) => String(row.uid) !== ownMuid)
-  return { rows: own ? [own, ...rows] : rows, reachedEnd }
-}
 
 export function nearbyShopsPage(deps: PageDeps) {
   const { runtime, storage, services } = deps
