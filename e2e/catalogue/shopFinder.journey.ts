@@ -91,9 +91,21 @@ test.describe('a phone in Shanghai', () => {
     await expect(map).toBeVisible()
     const pins = map.getByTestId('map-pin')
     await expect(pins).toHaveCount(listed.length)
-    await expect(map.getByTestId('map-here')).toBeVisible()
+    await expect(map.getByTestId('map-here')).toBeInViewport()
 
-    const name = listed[1]!
+    // The chips narrow the pins as they narrow the list; the nearest shops lie inside the map.
+    const narrowed = page.waitForResponse((res) => isCall('getStoreList')(res.url()) && res.url().includes('service='))
+    await topPage(page).getByRole('button', { name: '商家上门配镜' }).click()
+    const doorShops = ((await (await narrowed).json()) as { data: { oem_name: string }[] }).data.map((s) => s.oem_name)
+    await expect(pins).toHaveCount(doorShops.length)
+    const mapBox = (await map.boundingBox())!
+    for (const near of doorShops.slice(0, 3)) {
+      const b = (await map.getByRole('button', { name: near, exact: true }).boundingBox())!
+      expect(b.x >= mapBox.x && b.x + b.width <= mapBox.x + mapBox.width, near).toBe(true)
+      expect(b.y >= mapBox.y && b.y + b.height <= mapBox.y + mapBox.height, near).toBe(true)
+    }
+
+    const name = doorShops[1]!
     const pin = map.getByRole('button', { name, exact: true })
     await pin.click()
     await expect(map.getByTestId('map-card')).toContainText(name)

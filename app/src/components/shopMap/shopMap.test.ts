@@ -28,6 +28,15 @@ describe('shop map drawing', () => {
     }
   })
 
+  it('fits a shop in the same town however much farther than the nearest it is', () => {
+    const points = [
+      { latitude: 30.008, longitude: 120 },
+      { latitude: 30.04, longitude: 120.02 },
+    ]
+    const span = fitSpan(centre, points, 375, 420)
+    expect(Math.abs(offsetOf(centre, points[1]!, span, 420).dy)).toBeLessThan(420 / 2)
+  })
+
   it.each([
     ['a sixth shop', 5],
     ['a shop in another city after two near ones', 2],

@@ -15,14 +15,16 @@ const shrinkAt = (latitude: number) => Math.max(0.01, Math.cos((latitude * Math.
 
 /** At most this many of the nearest shops decide how far the map reaches. */
 export const FIT_PINS = 5
-/** A shop this many times farther than the one before it is taken as another place, left off the edge. */
+/** Shops this near (about 15 km) are in the same town and always fitted. */
+const TOWN_DEGREES = 0.15
+/** Beyond the town, a shop this many times farther than the one before it is taken as another place. */
 const FARTHER = 3
 
 /**
  * Degrees of latitude from top to bottom that show the nearest points (given nearest first),
- * with a margin: up to FIT_PINS of them, stopping at the first that lies much farther out
- * than the one before, so that a city's pins are not squeezed into one spot by a shop in
- * another city. Farther pins lie off the edge until the map is dragged.
+ * with a margin: up to FIT_PINS of them, stopping at the first that lies out of town and much
+ * farther than the one before, so that a city's pins are not squeezed into one spot by a shop
+ * in another city. Farther pins lie off the edge until the map is dragged.
  */
 export function fitSpan(centre: MapPoint, points: readonly MapPoint[], widthPx: number, heightPx: number): number {
   const shrink = shrinkAt(centre.latitude)
@@ -32,7 +34,7 @@ export function fitSpan(centre: MapPoint, points: readonly MapPoint[], widthPx: 
     const dLat = Math.abs(p.latitude - centre.latitude)
     const dLonShrunk = Math.abs(p.longitude - centre.longitude) * shrink
     const away = Math.hypot(dLat, dLonShrunk)
-    if (i > 0 && away > FARTHER * Math.max(before, MIN_SPAN_DEGREES / 2)) break
+    if (i > 0 && away > Math.max(TOWN_DEGREES, FARTHER * before)) break
     before = away
     need = Math.max(need, dLat * 2 * MARGIN, dLonShrunk * 2 * (heightPx / widthPx) * MARGIN)
   }
