@@ -181,6 +181,17 @@ describe('goods page: fitting ways', () => {
     expect(mem.storage.get('fittingInfo')).toEqual({ way: 0, desc: '2026-12-24 09:00-09:30' })
   })
 
+  it('late in the day offers today only from the next slot that has not begun', async () => {
+    const { p, mem } = await loaded({ now: new Date(2026, 11, 23, 17, 11).getTime() })
+    p.chooseWay(0)
+    const picked = p.chooseTime()
+    await mem.flush()
+    const call = mem.calls.find((c) => c.op === 'pickTimeSlot')?.args[0] as { days: string[]; slots: string[]; firstDaySlots?: string[] }
+    expect([call.days[0], call.firstDaySlots, call.slots[0]]).toEqual(['2026-12-23', ['17:30-18:00'], '09:00-09:30'])
+    mem.answerPicker('cancel')
+    await picked
+  })
+
   it('a cancelled time picker changes nothing', async () => {
     const { p, mem } = await loaded()
     p.chooseWay(1)
