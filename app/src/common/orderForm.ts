@@ -4,6 +4,7 @@ import type { PageDeps } from '@/pageModel'
 import type { EndpointKey } from '@/common/apiCatalogue'
 import type { FieldRecord } from '@/runtime/types'
 import type { OrderBrief } from '@/common/records/order'
+import { sayTransportFailure } from './transportFailure'
 
 /** The text a complaint carries: its prefix, the buyer's details, then what was written. */
 export function briefRemark(prefix: string, b: Pick<OrderBrief, 'goodsBuyerInfo'> | null, text: string): string {
@@ -24,5 +25,6 @@ export async function sendOrderForm(
     nav.navigateBack()
   } catch (err) {
     log.warn(`${key} failed`, err)
+    sayTransportFailure(ui, err)
   }
 }

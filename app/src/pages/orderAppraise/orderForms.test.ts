@@ -1,6 +1,7 @@
 // The evaluation, after-sale and complaint forms: checks, the sent fields and the photos.
 import { describe, expect, it } from 'vitest'
 import { envelope, makeDeps } from '@/testing'
+import { TransportText } from '@/common/transportFailure'
 import type { QiniuInitOptions, QiniuUploader } from '@/common/services'
 import type { OrderBrief } from '@/common/records/order'
 import { orderAppraisePage } from './orderAppraise'
@@ -181,7 +182,7 @@ describe('the after-sale and complaint texts', () => {
     expect(mem.toasts).toEqual([{ title: '操作失败' }])
     mem.respond(FORMS[kind].url, { fail: 'network' })
     await page.submit()
-    expect(mem.toasts).toHaveLength(1)
+    expect(mem.toasts).toEqual([{ title: '操作失败' }, { title: TransportText.unavailable, icon: 'none' }])
     expect(mem.navigations).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, makeDeps } from '@/testing'
+import { TransportText } from '@/common/transportFailure'
 import type { MemoryHttpRecord, MemoryRuntimeOptions } from '@/runtime/memory'
 import type { OrderRecord } from '@/common/records/order'
 import { selfOrdersPage } from './selfOrders'
@@ -189,6 +190,18 @@ describe('the action row and the card in place', () => {
       [-1, '待付款'],
     ])
     expect(mem.toasts).toEqual([{ title: '订单当前状态不可取消', icon: 'none' }])
+  })
+
+  it.each([
+    ['confirmReceipt', CONFIRM, { order_status: 1, order_status_desc: '已发货' }],
+    ['cancelOrder', CLOSE, {}],
+  ] as const)('%s with no line says so and keeps the card as it was', async (action, url, over) => {
+    const { page, mem } = await open({}, byPage({ 1: [order('A1', over)] }))
+    const before = { ...page.state.list[0] }
+    mem.autoAnswerModals('confirm')
+    mem.respond(url, { fail: 'network' })
+    await page[action](page.state.list[0])
+    expect([mem.toasts, page.state.list[0]]).toEqual([[{ title: TransportText.unavailable, icon: 'none' }], before])
   })
 
   it('does nothing when the dialog is cancelled', async () => {

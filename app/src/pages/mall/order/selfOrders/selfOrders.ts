@@ -6,6 +6,7 @@ import type { PageDeps, PageQuery } from '@/pageModel'
 import type { OrderRecord } from '@/common/records/order'
 import { throttleSlots } from '@/common/throttle'
 import { createKeptList, returnToPlace } from '@/components/keptList/keptList'
+import { sayTransportFailure } from '@/common/transportFailure'
 import { filterFields, orderBrief, parseFilter, STATUS_AFTER, trackingRequest, type AppointTab } from './orderRules'
 
 export const PULL_DOWN_END_MS = 500
@@ -111,6 +112,7 @@ export function selfOrdersPage(deps: PageDeps) {
       else ui.showToast({ title: res.msg, icon: 'none' })
     } catch (err) {
       log.warn(key, 'failed', err)
+      sayTransportFailure(ui, err)
     }
   }
 
