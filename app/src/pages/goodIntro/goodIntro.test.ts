@@ -70,6 +70,71 @@ describe('goods page: the cart before the shop answered', () => {
   })
 })
 
+describe('goods page: a first load with no line', () => {
+  /** A goods page opened while every request fails in transport. */
+  async function offline() {
+    const o = open()
+    for (const url of [DETAIL, STORE, IF_COLLECT, FOOTPRINT]) o.mem.respond(url, { fail: 'network' })
+    o.mem.setOnline(false)
+    await o.p.onLoad({ goods_id: '5' })
+    await o.mem.clock.advance(1000)
+    const online = () => {
+      o.mem.respond(DETAIL, envelope({ goods_info: GOODS, specifications_info: SPECS }))
+      o.mem.respond(STORE, envelope(SHOP))
+      o.mem.respond(IF_COLLECT, envelope({ is_favority: 1 }))
+      o.mem.respond(FOOTPRINT, envelope(null))
+      o.mem.setOnline(true)
+    }
+    const asked = (url: string) => o.mem.requests.filter((r) => r.url.includes(url)).length
+    return { ...o, online, asked }
+  }
+
+  it('says it failed, and shows the goods once the line comes back, without a tap', async () => {
+    const { p, mem, online, asked } = await offline()
+    expect([p.state.loadFailed, p.state.hasGoods, p.state.isLoad]).toEqual([true, false, false])
+    online()
+    await mem.flush()
+    await mem.clock.advance(1000)
+    expect([p.state.loadFailed, p.state.hasGoods, p.state.isLoad, p.state.isCollect]).toEqual([false, true, true, true])
+    expect([asked(DETAIL), asked(FOOTPRINT), asked(STORE)]).toEqual([2, 2, 1])
+    p.chooseWay(2)
+    p.state.addressText = '上海市黄浦区人民大道1号'
+    p.buyGate(0)
+    expect(p.state.isShowNorms).toBe(true)
+  })
+
+  it('a tap on the failure line asks again; a second tap while it is out asks nothing more', async () => {
+    const { p, mem, asked } = await offline()
+    mem.respond(DETAIL, () => new Promise(() => {}))
+    void p.retry()
+    void p.retry()
+    await mem.flush()
+    expect([asked(DETAIL), p.state.loadFailed]).toEqual([2, false])
+  })
+
+  it('a line back after a good load, or after the page closed, asks nothing', async () => {
+    const good = await loaded()
+    good.mem.setOnline(false)
+    good.mem.setOnline(true)
+    await good.mem.flush()
+    const { p, mem, online, asked } = await offline()
+    p.onUnload()
+    online()
+    await mem.flush()
+    expect([good.mem.requests.filter((r) => r.url.includes(DETAIL)).length, asked(DETAIL), p.state.loadFailed]).toEqual([1, 1, true])
+  })
+
+  it('does not log the footprint twice when only the goods were lost', async () => {
+    const { p, mem } = open()
+    mem.respond(DETAIL, { fail: 'network' })
+    await p.onLoad({ goods_id: '5' })
+    mem.respond(DETAIL, envelope({ goods_info: GOODS, specifications_info: SPECS }))
+    await p.retry()
+    expect(mem.requests.filter((r) => r.url.includes(FOOTPRINT))).toHaveLength(1)
+    expect(p.state.hasGoods).toBe(true)
+  })
+})
+
 describe('goods page: loading', () => {
   it('loads goods, favourite and footprint together, then the shop, and marks the page loaded after 1000 ms', async () => {
     const { p, mem } = open()
