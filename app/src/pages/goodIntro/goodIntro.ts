@@ -16,6 +16,7 @@ import {
 } from './goodsDetail'
 import { APPOINT_PROMPT, addressText, readFittingChoice } from './fittingChoice'
 import { pickAppointment } from '@/common/appointmentSlots'
+import { retryWhenOnline } from '@/common/retryWhenOnline'
 
 export { APPOINT_PROMPT } from './fittingChoice'
 export const LOADING = '加载中...'
@@ -189,9 +190,7 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
       if (!id) return
       state.goodsId = id
       // A page that lost its first load asks again by itself once the line is back.
-      stopListening = runtime.network.onChange((online) => {
-        if (online) void retry()
-      })
+      stopListening = retryWhenOnline(runtime.network, () => state.loadFailed, retry)
       return load(id)
     },
     onUnload() {

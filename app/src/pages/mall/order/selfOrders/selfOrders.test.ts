@@ -148,6 +148,23 @@ describe('the loading indicator of the list', () => {
     expect(page.state.loadFailed).toBe(false)
     expect(page.state.list.map((o) => o.order_sn)).toEqual(['A1'])
   })
+  it('a list that got no answer loads by itself when the line comes back, and not once the page has closed', async () => {
+    let fail = true
+    const { page, mem, listRequests } = await open({}, () => (fail ? { fail: 'network' } : envelope({ data: [order('A1')] })))
+    fail = false
+    mem.setOnline(false)
+    mem.setOnline(true)
+    await mem.flush()
+    expect([page.state.loadFailed, page.state.list.map((o) => o.order_sn), listRequests().length]).toEqual([false, ['A1'], 2])
+    fail = true
+    mem.setOnline(false)
+    await page.onPullDownRefresh()
+    page.onUnload()
+    mem.setOnline(true)
+    await mem.flush()
+    expect([page.state.loadFailed, listRequests().length]).toEqual([true, 3])
+  })
+
   it('leaves no indicator behind when a repeated bottom finds its page already asked and that request fails', async () => {
     const { deps, mem } = makeDeps({ storage: { uid: '42' } })
     mem.respond(LIST, (req: MemoryHttpRecord) => (req.query?.page === 1 ? envelope({ data: [order('A1')] }) : new Promise(() => {})))

@@ -7,6 +7,7 @@ import type { OrderRecord } from '@/common/records/order'
 import { throttleSlots } from '@/common/throttle'
 import { createKeptList, returnToPlace } from '@/components/keptList/keptList'
 import { sayTransportFailure } from '@/common/transportFailure'
+import { retryWhenOnline } from '@/common/retryWhenOnline'
 import { filterFields, orderBrief, parseFilter, STATUS_AFTER, trackingRequest, type AppointTab } from './orderRules'
 
 export const PULL_DOWN_END_MS = 500
@@ -184,10 +185,13 @@ export function selfOrdersPage(deps: PageDeps) {
     return getData(1)
   }
 
+  const retry = () => getData(pager.state.list.length ? state.page + 1 : 1)
+  let stopListening = () => {}
+
   return {
     state,
     getData,
-    retry: () => getData(pager.state.list.length ? state.page + 1 : 1),
+    retry,
     switchTab,
     confirmReceipt,
     cancelOrder,
@@ -208,9 +212,13 @@ export function selfOrdersPage(deps: PageDeps) {
       const top = uid() ? pager.restore() : 0
       state.page = Math.max(1, pager.state.page - 1)
       void loadProviders()
+      stopListening = retryWhenOnline(runtime.network, () => state.loadFailed, retry)
       const loading = getData(1)
       returnToPlace(runtime, top, loading, () => scrollTop)
       return loading
+    },
+    onUnload() {
+      stopListening()
     },
     onPullDownRefresh() {
       clock.after(PULL_DOWN_END_MS, () => nav.stopPullDownRefresh())
