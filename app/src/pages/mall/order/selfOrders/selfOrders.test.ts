@@ -254,6 +254,17 @@ describe('the action row and the card in place', () => {
     expect(page.state.list[0].order_status).toBe(-1)
   })
 
+  it('back from an evaluation, that card alone stops offering "评价", without asking the list again', async () => {
+    const done = { order_status: 2, order_status_desc: '已完成' }
+    const { page, mem, listRequests } = await open({}, byPage({ 1: [order('A1', done), order('A2', done)] }))
+    page.evaluate(page.state.list[0])
+    mem.storage.set('evaluatedOrder', 'A1')
+    page.onShow()
+    page.onShow()
+    expect(page.state.list.map((o) => [o.order_sn, o.is_evaluated])).toEqual([['A1', 1], ['A2', undefined]])
+    expect([mem.storage.has('evaluatedOrder'), listRequests().length]).toEqual([false, 1])
+  })
+
   it('hands the order brief over under "appraiseInfo" before evaluation, after-sale and complaint', async () => {
     const { page, mem } = await open({ ordertype: '6' }, byPage({ 1: [order('A1', { order_status: 2, order_status_desc: '已完成' })] }))
     page.complain(page.state.list[0])

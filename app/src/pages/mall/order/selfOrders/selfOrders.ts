@@ -217,6 +217,13 @@ export function selfOrdersPage(deps: PageDeps) {
       returnToPlace(runtime, top, loading, () => scrollTop)
       return loading
     },
+    /** Back from the evaluation: its card no longer offers "评价". */
+    onShow() {
+      const evaluated = storage.get('evaluatedOrder')
+      if (!evaluated) return
+      storage.remove('evaluatedOrder')
+      change(String(evaluated), { is_evaluated: 1 })
+    },
     onUnload() {
       stopListening()
     },
