@@ -69,11 +69,17 @@ test.describe('merchant login', () => {
     await expect(toast(page)).toHaveText(/验证码/)
     await expectTop(page, LOGIN)
 
-    // A phone without a shop account: the code request shows nothing, the login says why.
+    // A phone without a shop account: the code request and the login both say why.
     await login.getByPlaceholder('请输入绑定手机号').fill('13911112222')
     await login.getByRole('button', { name: '获取验证码' }).click()
+    await expect(toast(page)).toHaveText('该手机号未开户')
+    await expect(toast(page)).toHaveCount(0, { timeout: 5000 })
     await login.getByRole('button', { name: '登录' }).click()
     await expect(toast(page)).toHaveText('该手机号未开户')
+
+    // The hotline to open an account is written out beside its line.
+    const { merchantHotline } = await (await page.request.get('config.json')).json()
+    await expect(login.locator('.login__hotline')).toHaveText(`眼镜商家开户电话：${merchantHotline}`)
     await expect(login.getByPlaceholder('请输入绑定手机号')).toHaveValue('13911112222')
   })
 })

@@ -38,12 +38,15 @@ describe('login: getting the code', () => {
     ])
   })
 
-  it('shows nothing on a refusal such as a phone without an account', async () => {
+  it.each([
+    ['a phone without an account', envelope(null, 400, '该手机号未开户'), [{ title: '该手机号未开户', icon: 'none' }]],
+    ['a refusal with no message', envelope(null, 500, ''), []],
+  ])('says the refusal of %s', async (_, answer, toasts) => {
     const { p, mem } = setup()
-    mem.respond(SEND, envelope(null, 400, '该手机号未开户'))
+    mem.respond(SEND, answer)
     p.bindbinputphone('13900000000')
     await p.getCode()
-    expect(mem.toasts).toEqual([])
+    expect(mem.toasts).toEqual(toasts)
   })
 
   it('says the line is down on a transport failure', async () => {

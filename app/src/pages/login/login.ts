@@ -27,6 +27,8 @@ export function loginPage({ runtime, storage, settings, services }: PageDeps) {
     const res = await answerOf(ui, () => services.request.call('sendCode', { phone: state.moblie }))
     if (res?.status === 200) ui.showToast({ title: '短信发送成功', icon: 'success' })
     else if (res?.status === 201) ui.showToast({ title: '短信已经发送，请勿重复', icon: 'none' })
+    // A refusal ("该手机号未开户", say) is said here as on "登录".
+    else if (res?.msg) ui.showToast({ title: res.msg, icon: 'none' })
   }
 
   async function jumpLogin(): Promise<void> {
