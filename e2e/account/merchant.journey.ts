@@ -43,6 +43,11 @@ test.describe('merchant login', () => {
     await expect(menu(page)).toHaveText(['店铺信息', '商品上架', '首页展示', '商品库', '订单发货', '投诉'])
     await expect(topPage(page).getByRole('button', { name: '开户' })).toBeVisible()
     await expect(topPage(page).getByRole('button', { name: '修改权限' })).toBeVisible()
+    // The menu and the order entries draw the app's own pictures, each one decoded.
+    const drawn = (selector: string) =>
+      topPage(page).locator(selector).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 56))
+    await expect.poll(() => drawn('.mark-tab__entry img')).toEqual(Array(6).fill(true))
+    await expect.poll(() => drawn('.user__order img')).toEqual(Array(6).fill(true))
 
     await topPage(page).getByText('退出', { exact: true }).click()
     const dialog = page.locator('.van-dialog')
