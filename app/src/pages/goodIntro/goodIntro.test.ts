@@ -3,6 +3,7 @@ import { envelope, makeDeps } from '@/testing'
 import type { MemoryRuntimeOptions } from '@/runtime/memory'
 import type { StoreRecord } from '@/common/records/store'
 import { APPOINT_PROMPT, goodIntroPage } from './goodIntro'
+import { TransportText } from '@/common/transportFailure'
 
 const DETAIL = '/api/goods/league/goods/detail/'
 const STORE = '/oem/glasses/postion/get/'
@@ -352,6 +353,9 @@ describe('goods page: favourite, shop and the rest', () => {
     await p.handleCollect()
     expect(p.state.isCollect).toBe(false)
     expect(mem.toasts.at(-1)).toEqual({ title: '操作太频繁', icon: 'none' })
+    mem.respond(COLLECT, { fail: 'network' })
+    await p.handleCollect()
+    expect([p.state.isCollect, mem.toasts.at(-1)]).toEqual([false, { title: TransportText.unavailable, icon: 'none' }])
   })
 
   it('opens the shop front once for two taps, calls the shop, previews at the tapped picture', async () => {

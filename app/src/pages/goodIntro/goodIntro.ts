@@ -17,6 +17,7 @@ import {
 import { APPOINT_PROMPT, addressText, readFittingChoice } from './fittingChoice'
 import { pickAppointment } from '@/common/appointmentSlots'
 import { retryWhenOnline } from '@/common/retryWhenOnline'
+import { sayTransportFailure } from '@/common/transportFailure'
 
 export { APPOINT_PROMPT } from './fittingChoice'
 export const LOADING = '加载中...'
@@ -82,11 +83,11 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
   const consumer = () => storage.get('uid')
 
   /** The answer, or null on a transport failure; `lost` hears of that failure. */
-  async function call<T>(key: Parameters<typeof services.request.call>[0], fields: Record<string, string | number>, lost?: () => void) {
+  async function call<T>(key: Parameters<typeof services.request.call>[0], fields: Record<string, string | number>, lost?: (err: unknown) => void) {
     try {
       return await services.request.call<T>(key, fields)
-    } catch {
-      lost?.()
+    } catch (err) {
+      lost?.(err)
       return null
     }
   }
@@ -273,7 +274,7 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
     async handleCollect() {
       const uid = consumer()
       if (!uid) return
-      const res = await call('handleCollect', { uid, goods_id: state.goodsId })
+      const res = await call('handleCollect', { uid, goods_id: state.goodsId }, (err) => sayTransportFailure(ui, err))
       if (!res) return
       if (res.status === 200) state.isCollect = !state.isCollect
       else ui.showToast({ title: res.msg, icon: 'none' })
