@@ -39,6 +39,8 @@ export interface StorageSchema {
   isSaveSuccess: boolean
   // order follow-up
   appraiseInfo: Record<string, any>
+  /** The order just evaluated, for my orders to update its card on return. */
+  evaluatedOrder: string
   // the favourites and footprints lists as last drawn, kept across an app reload
   collectListKept: KeptGoodsList
   footPrintListKept: KeptGoodsList
@@ -63,7 +65,7 @@ export const storageKeys: readonly StorageKey[] = [
   'shopCarList', 'orderBuyList', 'canRefreshData', 'fittingInfo',
   'finalAddress', 'selectAddress', 'editInfo', 'saveAddress', 'delAddress',
   'optometry_info', 'editOptometryItem', 'isSaveSuccess',
-  'appraiseInfo',
+  'appraiseInfo', 'evaluatedOrder',
   'collectListKept', 'footPrintListKept',
 ] as const
 

@@ -257,6 +257,19 @@ describe('home page: recommendations', () => {
       expect(mem.loading).toBeNull()
     })
 
+    it('the line coming back asks again without a tap', async () => {
+      const { p, mem } = setup()
+      void p.onLoad()
+      await mem.flush()
+      mem.resolveRequest(isPage(1), failure)
+      await mem.flush()
+      mem.setOnline(false)
+      mem.setOnline(true)
+      await mem.flush()
+      await answer(mem, 1, rows(1, 3))
+      expect([p.state.goodsList.length, p.state.loadFailed, goodsRequests(mem).length]).toEqual([3, false, 2])
+    })
+
     it('a pull-down recovers as well', async () => {
       const { p, mem } = setup()
       void p.onLoad()

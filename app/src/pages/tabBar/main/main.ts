@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import type { PageDeps } from '@/pageModel'
 import { FOOT_END, FOOT_LOADING } from '@/common/paginator'
 import { recommendPager } from '@/common/recommendPager'
+import { retryWhenOnline } from '@/common/retryWhenOnline'
 import type { GoodsRecord, NormalisedGoods } from '@/common/records/goods'
 import { tabBar } from '@/pageRegistry'
 import { cityOfRecord, storedCity, type CityRecord } from '@/common/chosenCity'
@@ -212,6 +213,14 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
   const openRedirect = (url: string, showpicture: 0 | 1) =>
     nav.navigateTo(`${REDIRECT_PAGE}?${query({ url, showpicture })}`)
 
+  /** A tap on the failure line, or the line come back. */
+  function retry() {
+    if (!state.loadFailed) return
+    state.loadFailed = false
+    ui.showLoading({ title: '加载中...' })
+    return locate()
+  }
+
   return {
     state,
     getData,
@@ -235,13 +244,7 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
       const url = settings.contentHost + (index === 0 ? '/index/business' : '/glassesinfo/xinrenshuoming.html')
       services.letThrottle.throttle(state, 'pre', () => openRedirect(url, 0), 2000)()
     },
-    /** A tap on the failure line. */
-    retry() {
-      if (!state.loadFailed) return
-      state.loadFailed = false
-      ui.showLoading({ title: '加载中...' })
-      return locate()
-    },
+    retry,
     cardSwiper(index: number) {
       state.cardCur = index
     },
@@ -249,6 +252,8 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
       nav.pageScrollTo({ scrollTop: 0, duration: 100 })
     },
     onLoad() {
+      // The home tab stays for the whole launch: it keeps listening.
+      retryWhenOnline(runtime.network, () => state.loadFailed, retry)
       ui.showLoading({ title: '加载中...' })
       if (storage.get('isFromGuide')) storage.remove('isFromGuide')
       else ui.closeSplash()
