@@ -62,4 +62,22 @@ test.describe('one order per checkout', () => {
     const orders = await serverOrders(request, who)
     expect(orders.map((o) => o.order_status)).toEqual([0])
   })
+
+  test('paying with no line says so, and a retry within 10 s once the line is back makes one order', async ({ page, request }) => {
+    test.setTimeout(60_000)
+    const who = await readyCheckout(page, request)
+    let sent = 0
+    page.on('request', (r) => {
+      if (isCall('createOrder')(r)) sent++
+    })
+    await page.context().setOffline(true)
+    await payButton(page).click()
+    await expect(page.getByText('网络不可用，请检查网络后重试')).toBeVisible()
+    await page.context().setOffline(false)
+    await payButton(page).click()
+    await expect(cashierFrame(page).locator('#pay')).toBeEnabled()
+    await payAtCashier(page)
+    const orders = await serverOrders(request, who)
+    expect([orders.map((o) => o.order_status), sent]).toEqual([[0], 2])
+  })
 })

@@ -79,6 +79,12 @@ test('an unpaid order is paid from the list, shipped, tracked, received and eval
   await expect(done).toContainText('评价成功')
   await done.getByRole('button', { name: '确定' }).click()
   await expect(done).toHaveCount(0)
+  // One evaluation per order: the card offers no second one, now or on a list asked afresh.
+  await expect(card().getByRole('button', { name: '评价' })).toHaveCount(0)
+  await navigateTo(page, '/pages/mall/order/selfOrders/selfOrders')
+  await expectTop(page, SELF_ORDERS)
+  await expect(card()).toContainText('已完成')
+  await expect(card().getByRole('button', { name: '评价' })).toHaveCount(0)
 
   const evaluations = (await api.call('getEvaluationList', { page: 1, status: 1, goods_id: order.goods.goods_id })).data
   const mine = evaluations.find((e: any) => e.order_sn === order.sn)

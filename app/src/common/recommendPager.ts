@@ -4,13 +4,14 @@ import { markRaw } from 'vue'
 import type { PageDeps } from '@/pageModel'
 import type { GoodsRecord } from '@/common/records/goods'
 import { createPaginator } from '@/common/paginator'
+import { goodsPosition } from '@/common/chosenCity'
 import { labelType, type HomeGoods } from '@/pages/tabBar/main/main'
 
 export function recommendPager({ storage, services }: Pick<PageDeps, 'storage' | 'services'>) {
   return createPaginator<HomeGoods>({
     listAt: 'data.data',
     fetch(page) {
-      const at = storage.get('currentLocationInfo') || undefined
+      const at = goodsPosition(storage)
       return services.request.call('homeGetMallGoodsList', {
         uid: services.onlyOperatorId,
         share_uid: '',

@@ -308,8 +308,11 @@ export interface PickersCapability {
     indexes?: number[]
     onTurn?(column: number, index: number, indexes: number[]): string[][] | void
   }): Promise<PickerResult<number[]>>
-  /** Appointment slot: a day and a time range as text. */
-  pickTimeSlot(opts: { title?: string; subtitle?: string; days: string[]; slots: string[] }): Promise<PickerResult<{ day: string; slot: string }>>
+  /**
+   * Appointment slot: a day and a time range as text. `firstDaySlots`, when given, are
+   * the slots of the first day instead of `slots` (today offers only those not begun).
+   */
+  pickTimeSlot(opts: { title?: string; subtitle?: string; days: string[]; slots: string[]; firstDaySlots?: string[] }): Promise<PickerResult<{ day: string; slot: string }>>
   pickRegion(opts: { title?: string; value?: RegionChoice }): Promise<PickerResult<RegionChoice>>
   /** The slide-puzzle check; resolves ok when the user solved it. */
   slideVerify(opts: { title?: string }): Promise<{ ok: true } | { ok: false; reason: 'cancel' | 'fail' }>

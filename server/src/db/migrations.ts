@@ -373,6 +373,20 @@ CREATE INDEX rate_counts_end ON rate_counts(window_end);
 `,
   },
   {
+    version: 60,
+    name: 'shop time zones and the alliance cities',
+    sql: `
+ALTER TABLE shops ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'Asia/Shanghai';
+
+CREATE TABLE cities (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  es_lat REAL NOT NULL,
+  es_lon REAL NOT NULL
+);
+`,
+  },
+  {
     version: 80,
     name: 'login codes and their daily counts per phone and client address',
     sql: `

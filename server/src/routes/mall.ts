@@ -10,6 +10,12 @@ import { goodsInfo, orderRecord, specRecord } from './records'
 import { idempotent } from './idempotency'
 import { goodsOrFail, pageOf, paged, pagedGoods, parseJson } from './shared'
 import { placeWithinUnpaidCaps } from './unpaidCap'
+import { nowSeconds, slotStartSeconds } from '../time'
+
+export const BookingText = {
+  /** A slot that has begun (in the server's time zone) can no longer be booked. */
+  begun: '该预约时段已开始，请重新选择预约时间',
+} as const
 
 const ORDER_SN = () => Type.String({ pattern: '^[0-9A-Za-z]{6,40}$' })
 
@@ -251,6 +257,8 @@ export const mallRoutes: GroupRoutes = {
       if (offered !== 1) throw refuse('该店铺不支持此验配方式')
       const bookingTime = orderType === 2 ? '' : (f.booking_time ?? '').trim()
       if (orderType !== 2 && (bookingTime === '' || bookingTime === '点击选择预约时间')) throw refuse('请选择预约时间')
+      const slotStart = orderType === 2 ? null : slotStartSeconds(bookingTime)
+      if (slotStart !== null && slotStart <= nowSeconds()) throw refuse(BookingText.begun)
       const address = deliveryAddress(f.address)
       const lines = orderLines(f.goods)
       let optometryId = Number(f.optometry_id)

@@ -5,6 +5,7 @@ import { endpoint, type GroupRoutes } from './endpoint'
 import { F } from './fields'
 import { storeRecord } from './records'
 import { isPictureAddress, pageOf, pagedGoods, pictureCsv } from './shared'
+import { filteredShops, SHOP_FILTER_FIELDS, shopFilterOf } from './shopFilter'
 
 const shopGoods = endpoint(
   { uid: F.id(), page: F.page(), count: F.count(), share_uid: F.opt(F.idOrEmpty()), parent_cid: F.opt(Type.String({ pattern: '^(101|102)?$' })) },
@@ -120,9 +121,11 @@ export const operatorRoutes: GroupRoutes = {
     return ok(storeRecord(shop))
   }),
 
-  getStoreList: endpoint({ es_lon: F.coord(), es_lat: F.coord(), page: F.page() }, async (f, ctx) => {
+  getStoreList: endpoint({ es_lon: F.coord(), es_lat: F.coord(), page: F.page(), ...SHOP_FILTER_FIELDS }, async (f, ctx) => {
     const p = pageOf(ctx, {})
     const page = Math.max(1, Number(f.page ?? '1') || 1)
+    const filter = shopFilterOf(f)
+    if (filter) return ok(await filteredShops(ctx, Number(f.es_lat), Number(f.es_lon), filter, p.limit, (page - 1) * p.limit))
     const rows = await ctx.repos.shops.nearby(Number(f.es_lat), Number(f.es_lon), p.limit, (page - 1) * p.limit)
     return ok(rows.map(storeRecord))
   }),

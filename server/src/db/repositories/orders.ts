@@ -37,6 +37,8 @@ export interface OrderRow {
   shop_logo: string
   tel: string
   order_string: string
+  /** 1 once the buyer has evaluated the order (one evaluation per order). */
+  evaluated: number
 }
 
 export const OrderStatus = { unpaid: -1, paid: 0, shipped: 1, completed: 2, cancelled: 3, refunded: -2 } as const
@@ -61,7 +63,8 @@ export interface PlaceOrder {
 }
 
 const SELECT_ORDER = `
-  SELECT o.*, s.oem_name AS shop_name, s.oem_logo AS shop_logo, s.tel AS tel, p.order_string AS order_string
+  SELECT o.*, s.oem_name AS shop_name, s.oem_logo AS shop_logo, s.tel AS tel, p.order_string AS order_string,
+    CASE WHEN EXISTS (SELECT 1 FROM evaluations e WHERE e.order_sn = o.order_sn) THEN 1 ELSE 0 END AS evaluated
   FROM orders o JOIN shops s ON s.uid = o.shop_uid JOIN payments p ON p.pay_no = o.pay_no`
 
 const stamp = (seconds: number): string => {

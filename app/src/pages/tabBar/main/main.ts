@@ -4,8 +4,11 @@ import { computed, reactive } from 'vue'
 import type { PageDeps } from '@/pageModel'
 import { FOOT_END, FOOT_LOADING } from '@/common/paginator'
 import { recommendPager } from '@/common/recommendPager'
+import { retryWhenOnline } from '@/common/retryWhenOnline'
 import type { GoodsRecord, NormalisedGoods } from '@/common/records/goods'
 import { tabBar } from '@/pageRegistry'
+import { cityOfRecord, storedCity, type CityRecord } from '@/common/chosenCity'
+import { cityPicker } from '@/components/cityPicker/cityPicker'
 
 export type HomeGoods = GoodsRecord & NormalisedGoods & { label_type: number }
 
@@ -77,6 +80,7 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
   const { ui, nav, clock, log } = runtime
 
   const pager = recommendPager({ storage, services })
+  const cities = cityPicker({ services })
 
   const state = reactive({
     goodsList: computed(() => pager.state.list),
@@ -91,6 +95,10 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
     listSettled: false,
     /** The first page could not be loaded: the indicator is down and the foot offers a retry. */
     loadFailed: false,
+    /** The chosen city the goods are asked for, while the phone gives no position. */
+    city: '',
+    /** The position failed and no city is chosen: the top bar offers one. */
+    needsCity: false,
     lists: BANNER_PATHS.map((path) => settings.contentHost + path),
     cateList: CATEGORIES,
     recruitBanner: settings.contentHost + RECRUIT_BANNER,
@@ -156,11 +164,31 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
       state.listSettled = true
       ui.hideLoading()
       ui.showToast({ title: LOCATION_TOAST, icon: 'none', duration: 2000 })
-      return
+      return useKeptCity()
     }
+    forgetCity()
     storage.set('currentLocationInfo', fix.location)
     await getData(1)
     await lookUpAddress()
+  }
+
+  /** No position: the goods of the kept city, or the offer to choose one. */
+  async function useKeptCity(): Promise<void> {
+    const kept = storedCity(storage)
+    if (!kept) {
+      if (!state.city) state.needsCity = true
+      return
+    }
+    state.city = kept.name
+    state.needsCity = false
+    await getData(1)
+  }
+
+  function forgetCity() {
+    if (state.city || storedCity(storage)) storage.remove('chosenCity')
+    state.city = ''
+    state.needsCity = false
+    cities.close()
   }
 
   async function lookUpAddress(): Promise<void> {
@@ -185,10 +213,25 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
   const openRedirect = (url: string, showpicture: 0 | 1) =>
     nav.navigateTo(`${REDIRECT_PAGE}?${query({ url, showpicture })}`)
 
+  /** A tap on the failure line, or the line come back. */
+  function retry() {
+    if (!state.loadFailed) return
+    state.loadFailed = false
+    ui.showLoading({ title: '加载中...' })
+    return locate()
+  }
+
   return {
     state,
     getData,
     intoCate,
+    cities,
+    chooseCity(record: CityRecord) {
+      storage.set('chosenCity', cityOfRecord(record))
+      cities.close()
+      ui.showLoading({ title: '加载中...' })
+      return useKeptCity()
+    },
     /** A banner of the carousel. */
     showPreview(index: number) {
       if (index === 0) openRedirect(settings.contentHost + '/glassesinfo/jzdongda.png', 1)
@@ -201,13 +244,7 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
       const url = settings.contentHost + (index === 0 ? '/index/business' : '/glassesinfo/xinrenshuoming.html')
       services.letThrottle.throttle(state, 'pre', () => openRedirect(url, 0), 2000)()
     },
-    /** A tap on the failure line. */
-    retry() {
-      if (!state.loadFailed) return
-      state.loadFailed = false
-      ui.showLoading({ title: '加载中...' })
-      return locate()
-    },
+    retry,
     cardSwiper(index: number) {
       state.cardCur = index
     },
@@ -215,6 +252,8 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
       nav.pageScrollTo({ scrollTop: 0, duration: 100 })
     },
     onLoad() {
+      // The home tab stays for the whole launch: it keeps listening.
+      retryWhenOnline(runtime.network, () => state.loadFailed, retry)
       ui.showLoading({ title: '加载中...' })
       if (storage.get('isFromGuide')) storage.remove('isFromGuide')
       else ui.closeSplash()
@@ -223,6 +262,11 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
       return started
     },
     onShow() {
+      // A city chosen on the nearby tab while this one had none; or forgotten there because
+      // the phone gave its position, which this tab then asks for.
+      const kept = storedCity(storage)
+      if (state.needsCity && kept) void useKeptCity()
+      else if (state.city && !kept) void locate()
       const bindings = [services.Utils.saveCid()]
       if (storage.get('adminLogin')) bindings.push(services.Utils.saveAdminCid(storage.get('oemInfo')))
       return Promise.all(bindings)
