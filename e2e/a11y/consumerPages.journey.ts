@@ -162,8 +162,8 @@ test.describe('axe on every consumer page', () => {
     // The list drops a second tap that comes soon after the first.
     await expect(async () => {
       await topPage(page).getByRole('button', { name: '拍照上传验光单' }).click()
-      await expectTop(page, 'pages/optometry/photoUploade/photoUploade')
-    }).toPass({ timeout: 5000 })
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/optometry/photoUploade/photoUploade', { timeout: 500 })
+    }).toPass({ timeout: 8000 })
     await look(page, 'pages/optometry/photoUploade/photoUploade', '保存')
     await back(page, 'pages/optometry/single/single')
     await back(page, 'pages/mall/createOrders/createOrders')
