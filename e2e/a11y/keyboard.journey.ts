@@ -1,10 +1,11 @@
 // The buying road with the keyboard alone: Tab to move, Enter and Space to act, the arrows
 // in a picker column. No click, no tap; the server holds the paid order at the end.
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test'
-import { expectTop, topPage } from '../appDriver'
+import { expectTop, navigateTo, topPage } from '../appDriver'
 import { openAsConsumer, serverOrders } from '../checkout/checkoutDriver'
 import { FLAGSHIP, goodsPage } from '../buying/goodsDriver'
-import { PHONE_IN_SHANGHAI } from '../catalogue/catalogueDriver'
+import { PHONE_IN_SHANGHAI, shopUid } from '../catalogue/catalogueDriver'
+import { findCutOut, openPuzzle } from '../catalogue/slidePuzzleSolver'
 
 test.use(PHONE_IN_SHANGHAI)
 
@@ -138,5 +139,32 @@ test.describe('by keyboard alone', () => {
     await expectTop(page, 'pages/mall/order/selfOrders/selfOrders')
 
     await expect.poll(async () => (await serverOrders(request, consumer)).map((o) => [o.order_status, o.order_type])).toEqual([[0, 0]])
+  })
+
+  test("the shop's licence photos behind the slide puzzle, solved with the arrow keys", async ({ page }) => {
+    await openAsConsumer(page)
+    await navigateTo(page, `/pages/closeToShops/closeToShops?storeId=${shopUid(FLAGSHIP)}`)
+    await expectTop(page, 'pages/closeToShops/closeToShops')
+    const infoTab = topPage(page).locator('.pd__tab', { hasText: '店铺信息' })
+    await tabTo(page, infoTab)
+    await page.keyboard.press(' ')
+    await expect(infoTab).toHaveAttribute('aria-checked', 'true')
+    const info = topPage(page).locator('.shop-info')
+    await tabTo(page, info.getByRole('button', { name: '点击查看' }))
+    await page.keyboard.press('Enter')
+    await openPuzzle(page)
+
+    const handle = page.getByRole('slider', { name: '向右拖动滑块完成拼图' })
+    await tabTo(page, handle)
+    const target = Math.round(await findCutOut(page))
+    for (let moved = 0; moved < target; ) {
+      const step = target - moved >= 10 ? 10 : 1
+      await page.keyboard.press(step === 10 ? 'Shift+ArrowRight' : 'ArrowRight')
+      moved += step
+    }
+    await expect(handle).toHaveAttribute('aria-valuenow', String(target))
+    await page.keyboard.press('Enter')
+    await expect(page.locator('.puzzle__status')).toHaveText('验证通过')
+    await expect(info.locator('.photos').nth(1).locator('img.pic')).toHaveCount(2)
   })
 })

@@ -3,7 +3,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectTop, navigateTo, tabBar, topPage } from '../appDriver'
 import { loginThroughApi, MANAGER_PHONE, openAsMerchant, paidPostOrder, seedShopByName } from '../merchant/merchantDriver'
-import { listFrame, SUPPLIER_PHONE } from '../merchant/goodsDriver'
+import { SUPPLIER_PHONE } from '../merchant/goodsDriver'
+import { callApi } from '../apiDriver'
 import { expectNoFaults } from './axeDriver'
 
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
@@ -38,15 +39,18 @@ test.describe('axe on every console page', () => {
 
   test('a supplier: its goods, the copy library, the goods editor new and with an item, its shop orders', async ({ page, request }) => {
     const supplier = await loginThroughApi(request, SUPPLIER_PHONE)
-    const goodsId = await listFrame(request, supplier, '无障碍检查镜架')
-    await paidPostOrder(request, seedShopByName('明眸眼镜（徐汇店）').uid)
+    const shop = seedShopByName('明眸眼镜（徐汇店）')
+    // One of its own goods from the seed (a new one would join the other journeys' lists).
+    const own = (await callApi(request, 'obtainSelfStoreGoods', { uid: shop.uid, page: 1, count: 10 })).data
+    const { goods_id: goodsId, goods_title: title } = ((own.data ?? own) as { goods_id: number; goods_title: string }[])[0]!
+    await paidPostOrder(request, shop.uid)
     await openAsMerchant(page, supplier, '/pages/mall/goodsStore/goodsStore', 'pages/mall/goodsStore/goodsStore')
-    await expect(topPage(page).getByText('无障碍检查镜架').first()).toBeVisible()
+    await expect(topPage(page).getByText(title).first()).toBeVisible()
     await expectNoFaults(page, 'pages/mall/goodsStore/goodsStore')
     await open(page, '/pages/mall/copyLibrary/copyLibrary', /¥|￥/)
     await open(page, '/pages/mall/createGoods/createGoods', '上架')
     await open(page, `/pages/mall/createGoods/createGoods?id=${goodsId}`, '上架')
-    await expect(topPage(page).getByPlaceholder('例如：【五只装韩版】商品名称').first()).toHaveValue('无障碍检查镜架')
+    await expect(topPage(page).getByPlaceholder('例如：【五只装韩版】商品名称').first()).toHaveValue(title)
     await open(page, '/pages/mall/order/storeOrders/storeOrders', '买家')
   })
 })
