@@ -3,7 +3,8 @@
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test'
 import { expectTop, navigateTo, topPage } from '../appDriver'
 import { openAsConsumer, serverOrders } from '../checkout/checkoutDriver'
-import { FLAGSHIP, goodsPage } from '../buying/goodsDriver'
+import { chooseWayAndTime, FLAGSHIP, goodsPage } from '../buying/goodsDriver'
+import { chooseStockedSize, openSelector, tapHomeTile } from '../buying/roadDriver'
 import { PHONE_IN_SHANGHAI, shopUid } from '../catalogue/catalogueDriver'
 import { findCutOut, openPuzzle } from '../catalogue/slidePuzzleSolver'
 
@@ -166,5 +167,35 @@ test.describe('by keyboard alone', () => {
     await page.keyboard.press('Enter')
     await expect(page.locator('.puzzle__status')).toHaveText('验证通过')
     await expect(info.locator('.photos').nth(1).locator('img.pic')).toHaveCount(2)
+  })
+
+  test("the cart's marks are checkboxes that Space turns, one row and all at once", async ({ page }) => {
+    // Into the cart by taps; the marks then by keyboard.
+    await openAsConsumer(page)
+    await tapHomeTile(page, FLAGSHIP)
+    await chooseWayAndTime(page)
+    await openSelector(page, '加入购物车')
+    await chooseStockedSize(page, 1)
+    await goodsPage(page).sheet.getByRole('button', { name: '确认', exact: true }).click()
+    await expect(page.getByText('添加购物车成功')).toBeVisible()
+    await goodsPage(page).top.locator('.footer .icon', { hasText: '购物车' }).click()
+    await expectTop(page, 'pages/tabBar/car/car')
+
+    const cart = topPage(page)
+    const title = ((await cart.locator('.row__title').first().textContent()) ?? '').trim()
+    const mark = cart.getByRole('checkbox', { name: title })
+    const all = cart.getByRole('checkbox', { name: '全选' })
+    await expect(mark).toHaveAttribute('aria-checked', 'false')
+    await tabTo(page, mark)
+    await page.keyboard.press(' ')
+    await expect(mark).toHaveAttribute('aria-checked', 'true')
+    await expect(cart.locator('.foot__price')).not.toHaveText('￥0.00')
+    await page.keyboard.press('Enter')
+    await expect(mark).toHaveAttribute('aria-checked', 'false')
+    await expect(cart.locator('.foot__price')).toHaveText('￥0.00')
+    await tabTo(page, all)
+    await page.keyboard.press(' ')
+    await expect(all).toHaveAttribute('aria-checked', 'true')
+    await expect(mark).toHaveAttribute('aria-checked', 'true')
   })
 })
