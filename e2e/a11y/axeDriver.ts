@@ -37,6 +37,12 @@ const line = (f: Fault) => `${f.impact} ${f.rule}: ${f.targets.slice(0, 6).join(
  * names rules a scan leaves out, each for a reason given where it is used.
  */
 export async function expectNoFaults(page: Page, name: string, except: readonly string[] = []): Promise<void> {
-  const faults = (await scan(page)).filter((f) => FAILING.includes(f.impact) && !except.includes(f.rule))
+  const all = await scan(page)
+  // PARVELA_AXE_TALLY=1 prints each page's count by impact, the minor ones included.
+  if (process.env.PARVELA_AXE_TALLY) {
+    const tally = all.reduce<Record<string, number>>((t, f) => ({ ...t, [f.impact]: (t[f.impact] ?? 0) + f.targets.length }), {})
+    console.log(`axe ${name}: ${JSON.stringify(tally)} ${all.filter((f) => f.impact === 'minor').map((f) => f.rule).join(' ')}`)
+  }
+  const faults = all.filter((f) => FAILING.includes(f.impact) && !except.includes(f.rule))
   expect.soft(faults.map(line), `axe on ${name}`).toEqual([])
 }
