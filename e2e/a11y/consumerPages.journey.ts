@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { events, expectTop, navigateTo, openApp, passGuide, tabBar, topPage } from '../appDriver'
 import { openHome, PHONE_IN_SHANGHAI } from '../catalogue/catalogueDriver'
-import { chooseStockedSize, chooseWay, openSelector, tapHomeTile } from '../buying/roadDriver'
+import { chooseStockedSize, openSelector, tapHomeTile } from '../buying/roadDriver'
 import { FLAGSHIP, goodsPage } from '../buying/goodsDriver'
 import { buyNowEntry, openAsConsumer, openCheckout, SHEET_VALUES } from '../checkout/checkoutDriver'
 import { expectNoFaults } from './axeDriver'
@@ -67,7 +67,17 @@ test.describe('axe on every consumer page', () => {
 
     await tapHomeTile(page, FLAGSHIP)
     await look(page, 'pages/goodIntro/goodIntro', '免费邮寄')
-    await chooseWay(page, '实体店内预约')
+    await goodsPage(page).way('实体店内预约').click()
+    await goodsPage(page).appointment.click()
+    await expect(page.locator('.slots__slot').first()).toBeVisible()
+    await expectNoFaults(page, 'the slot picker over the goods page')
+    await page.locator('.slots__slot').first().click()
+    await expect(page.locator('.slots__slot')).toHaveCount(0)
+    await goodsPage(page).top.getByRole('button', { name: '分享' }).click()
+    await expect(page.locator('.share-panel').first()).toBeVisible()
+    await expectNoFaults(page, 'the share panel over the goods page')
+    await page.locator('.share-close').first().click()
+    await expect(page.locator('.share-panel').first()).toBeHidden()
     await openSelector(page, '加入购物车')
     await chooseStockedSize(page, 1)
     await expectNoFaults(page, 'the selector over the goods page')
