@@ -65,7 +65,7 @@ test('an unpaid order is paid from the list, shipped, tracked, received and eval
   await expectTop(page, 'pages/orderAppraise/orderAppraise')
   const form = topPage(page)
   await expect(form).toContainText(`订单：${order.sn}`)
-  await form.getByRole('img', { name: '5' }).click()
+  await form.getByRole('radio', { name: '5' }).click()
   await form.locator('textarea').fill('镜框轻，戴着舒服')
   const chooser = page.waitForEvent('filechooser')
   await form.getByRole('button', { name: '添加照片' }).click()
