@@ -5,31 +5,15 @@ import http from 'node:http'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEVICE_TOKEN_HEADER, IDEMPOTENCY_KEY_HEADER, MERCHANT_TOKEN_HEADER } from '../../app/src/common/servicePaths'
-import { ApiCatalogue, type EndpointKey } from '../../app/src/common/apiCatalogue'
 import { yuan } from '../src/money'
 import { pgMigrations } from '../src/db/pgMigrations'
 import { ADDRESS, TEST_CODE, WHITE_PHONE } from './helpers'
-import { sharedDataDir, startInstance, stopInstance, type Instance } from './instances'
+import { callInstance, sharedDataDir, startInstance, stopInstance, until, type Instance } from './instances'
 import { freshPgDatabase, pgAvailable } from './pgHelpers'
 
 const enabled = await pgAvailable()
 
-type Answer = { status: number; msg: string; data: any }
-
-async function call(i: Instance, key: EndpointKey, fields: Record<string, string | number>, headers: Record<string, string> = {}): Promise<Answer> {
-  const def = ApiCatalogue[key]
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  const res =
-    def.method === 'GET'
-      ? await fetch(`${i.url}${def.path}?${body}`, { headers, signal: AbortSignal.timeout(15_000) })
-      : await fetch(`${i.url}${def.path}`, {
-          method: 'POST',
-          body,
-          headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-          signal: AbortSignal.timeout(15_000),
-        })
-  return (await res.json()) as Answer
-}
+const call = callInstance
 
 const HIGH_LIMITS = {
   PARVELA_RATE_CREATE_USER: '100000',
@@ -243,11 +227,3 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
     for (const i of inst.slice(0, 2)) expect((await call(i, 'getAllBrand', {})).status).toBe(200)
   }, 30_000)
 })
-
-async function until(ok: () => boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms
-  while (!ok()) {
-    if (Date.now() > end) throw new Error('timed out waiting')
-    await new Promise((r) => setTimeout(r, 25))
-  }
-}
