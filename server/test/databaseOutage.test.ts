@@ -139,10 +139,18 @@ describe.runIf(haveBinaries)('a database outage', () => {
       ).json()
       expect(paid.data.result).toBe('paid')
     }
+    // A push made while an instance's bus is reconnecting is lost, so a payment is tried again until one is heard.
+    const pushReaches = async () => {
+      for (let n = 0; n < 10; n++) {
+        const before = heard()
+        await placeAndPay()
+        if (await until(() => heard() > before, 500).then(() => true, () => false)) return true
+      }
+      return false
+    }
     try {
       await until(() => received.join('').includes(': connected'))
-      await placeAndPay()
-      await until(() => heard() === 1)
+      expect(await pushReaches()).toBe(true)
 
       // Orders wait inside their transactions (each holding a pooled connection) when the database goes.
       const buyersNow = await Promise.all([a, b, a, b, a, b].map((i) => device(i)))
@@ -150,7 +158,7 @@ describe.runIf(haveBinaries)('a database outage', () => {
       holder.on('error', () => {})
       await holder.query('BEGIN')
       await holder.query('LOCK TABLE payments IN EXCLUSIVE MODE')
-      const inFlight = buyersNow.map((w, n) => order(n % 2 ? b : a, w))
+      const inFlight = buyersNow.map((w, n) => order(n % 2 ? b : a, w).catch((e: Error) => ({ status: -1, msg: `${e.message} ${(a.log.concat(b.log)).join('').slice(-600)}`, data: {} })))
       for (let n = 0; n < 100; n++) {
         const waiting = (await sql.query("SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock'")).rows[0].n
         if (waiting >= buyersNow.length) break
@@ -171,13 +179,7 @@ describe.runIf(haveBinaries)('a database outage', () => {
       expect(ta).toBeLessThan(1000)
       expect(tb).toBeLessThan(1000)
       // The push bus listens again: a payment on A reaches the stream on B.
-      let pushed = false
-      for (let n = 0; n < 10 && !pushed; n++) {
-        const before = heard()
-        await placeAndPay()
-        pushed = await until(() => heard() > before, 500).then(() => true, () => false)
-      }
-      expect(pushed).toBe(true)
+      expect(await pushReaches()).toBe(true)
       alive()
     } finally {
       stream.destroy()

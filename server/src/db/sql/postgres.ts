@@ -118,6 +118,12 @@ export class PgSql implements SqlPort {
     }
     const client = await this.pool.connect()
     let broken = false
+    // The pool listens for errors on idle connections only: one lost while this transaction
+    // holds it would otherwise be an unhandled 'error' event, and the process would exit.
+    const lost = () => {
+      broken = true
+    }
+    client.on('error', lost)
     const own: Tx = { client, depth: 0, done: false }
     try {
       await client.query('BEGIN')
@@ -136,6 +142,7 @@ export class PgSql implements SqlPort {
       throw e
     } finally {
       own.done = true
+      client.off('error', lost)
       client.release(broken)
     }
   }
