@@ -30,6 +30,7 @@ import { inlineScriptHashes, requestLimits, securityHeaders } from './security'
 import { geocodeSearchRoutes } from './standins/geocodeSearch'
 import { OrderLapse, installOrderLapse } from './orders/lapse'
 import { testClockRoutes } from './orders/testClock'
+import { installRequestDeadline } from './deadline'
 import './context'
 
 /** Paths of the API and the stand-ins; anything else may be a page of the app. */
@@ -46,6 +47,9 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     routerOptions: { maxParamLength: 500 },
   })
+
+  // First of all hooks, so the limits' own database work counts against the request's time too.
+  installRequestDeadline(app, settings.databaseTimeoutMs)
 
   // Outside plugins.
   await app.register(formbody)

@@ -55,8 +55,15 @@ describe.runIf(haveBinaries)('a database outage', () => {
       await Promise.all([a, b].filter(Boolean).map((i) => stopInstance(i)))
       await sql?.end().catch(() => {})
     } finally {
-      // The cluster goes whatever happened to the instances.
-      if (dir) pgTemp('stop', dir)
+      // The cluster goes whatever happened to the instances (thawed first, should a test have left it frozen).
+      if (dir) {
+        try {
+          pgTemp('wake', dir)
+        } catch {
+          // Not running.
+        }
+        pgTemp('stop', dir)
+      }
       if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
     }
   }, 30_000)
@@ -185,6 +192,38 @@ describe.runIf(haveBinaries)('a database outage', () => {
       stream.destroy()
     }
   }, 90_000)
+
+  it('answers within the one deadline while the database hangs, however many statements or waits a request has', async () => {
+    // Warm connections in both pools, so some requests meet a frozen connection and others wait for one.
+    await Promise.all(Array.from({ length: 12 }, () => ask(a)))
+    const buyersNow = await Promise.all([a, a, b].map((i) => device(i)))
+    pgTemp('hang', dir)
+    let answers: { what: string; body: unknown; ms: number }[]
+    try {
+      const timed = async (what: string, call: () => Promise<unknown>) => {
+        const started = Date.now()
+        const body = await call().catch((e: Error) => ({ error: e.message }))
+        return { what, body, ms: Date.now() - started }
+      }
+      answers = await Promise.all([
+        // More at once than a pool holds: most wait for a connection.
+        ...Array.from({ length: 14 }, (_, n) => timed('list', async () => (await ask(n % 3 ? a : b)).body)),
+        ...buyersNow.map((w, n) => timed('order', () => order(n === 2 ? b : a, w))),
+        timed('new install', () => callInstance(b, 'createUser', { openid: 'outage-hang' })),
+      ])
+    } finally {
+      pgTemp('wake', dir)
+    }
+    for (const x of answers) {
+      expect(x.body, x.what).toEqual(FAILURE)
+      expect(x.ms, `${x.what}; all: ${answers.map((y) => `${y.what} ${y.ms}`).join(", ")}`).toBeLessThan(TIMEOUT_MS + 400)
+    }
+    alive()
+    const back = Date.now()
+    expect(await backAfter(a, back)).toBeLessThan(1000)
+    expect(await backAfter(b, back)).toBeLessThan(1000)
+    expect((await order(a, await device(a))).status).toBe(200)
+  }, 60_000)
 
   it('will not start without its database: says so and exits non-zero', async () => {
     const port = /port=(\d+)/.exec(fs.readFileSync(`${dir}/options`, 'utf8'))![1]!
