@@ -76,6 +76,14 @@ export interface ServerSettings {
    */
   trustedProxies: string[]
   /**
+   * Load shedding: while the event loop lags more than `loopDelayMs` on average (0: never),
+   * or is busy more than `loopUtilizationPercent` of the time (0: never), requests get a 503
+   * with the failure envelope instead of waiting in a queue that only grows.
+   */
+  shed: { loopDelayMs: number; loopUtilizationPercent: number }
+  /** Addresses (or address/prefix ranges) that may read /metrics; empty: no metrics at all. */
+  metricsReaders: string[]
+  /**
    * Values that replace those of the app's generated config.json, for pointing the app at
    * a real outside service instead of a stand-in (for example { "kuaidi100": { "queryHost": "https://…" } }).
    */
@@ -204,11 +212,17 @@ export function loadServerSettings(env: Env = process.env, overrides: Partial<Se
     unpaidPiecesCap: int(env, 'PARVELA_UNPAID_PIECES', 20, 1),
     appOrigins: origins(env, 'PARVELA_APP_ORIGINS'),
     trustedProxies: proxies(env, 'PARVELA_TRUSTED_PROXIES'),
+    shed: {
+      loopDelayMs: int(env, 'PARVELA_SHED_LOOP_DELAY_MS', 250),
+      loopUtilizationPercent: int(env, 'PARVELA_SHED_LOOP_UTILIZATION_PERCENT', 0),
+    },
+    metricsReaders: proxies(env, 'PARVELA_METRICS_READERS'),
     ...overrides,
   }
   if (settings.sms.fixedCode && !/^\d{6}$/.test(settings.sms.fixedCode)) {
     throw new SettingsError('PARVELA_SMS_FIXED_CODE must be six digits')
   }
   if (settings.port > 65535) throw new SettingsError('PARVELA_PORT is out of range')
+  if (settings.shed.loopUtilizationPercent > 100) throw new SettingsError('PARVELA_SHED_LOOP_UTILIZATION_PERCENT must be 0 to 100')
   return settings
 }

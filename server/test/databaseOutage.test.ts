@@ -73,6 +73,7 @@ describe.runIf(haveBinaries)('a database outage', () => {
     const res = await fetch(i.url + brands, { signal: AbortSignal.timeout(10_000) })
     return { http: res.status, body: (await res.json()) as { status: number; msg: string }, ms: Date.now() - started }
   }
+  const probe = async (i: Instance, which: 'live' | 'ready') => (await fetch(`${i.url}/health/${which}`, { signal: AbortSignal.timeout(5000) })).status
   let buyers = 0
   const device = async (i: Instance) => {
     const r = await callInstance(i, 'createUser', { openid: `outage-${++buyers}` })
@@ -103,17 +104,22 @@ describe.runIf(haveBinaries)('a database outage', () => {
     expect(b.proc.exitCode, b.log.join('')).toBeNull()
   }
 
-  it('answers with the failure envelope while it is gone, and again normally once it is back', async () => {
+  it('answers with the failure envelope and is not ready while it is gone, and again normally once it is back', async () => {
     expect((await ask()).body.status).toBe(200)
+    expect(await probe(a, 'ready')).toBe(200)
     pgTemp('pause', dir)
     const during = await Promise.all([ask(), ask(), ask()])
     for (const d of during) {
       expect(d.body).toEqual(FAILURE)
       expect(d.ms).toBeLessThan(TIMEOUT_MS + 500)
     }
+    // A balancer takes the instance out meanwhile, and a supervisor leaves it running.
+    expect(await probe(a, 'ready')).toBe(503)
+    expect(await probe(a, 'live')).toBe(200)
     alive()
     pgTemp('resume', dir)
     expect(await backAfter(a, Date.now())).toBeLessThan(1000)
+    expect(await probe(a, 'ready')).toBe(200)
     alive()
   }, 60_000)
 

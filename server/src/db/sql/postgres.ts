@@ -37,6 +37,8 @@ export class PgSql implements SqlPort {
   private readonly folded = new Map<string, string>()
   private readonly connectTimeout: number
   private readonly readTimeout: number
+  /** Told how long each wait for a pooled connection took, ms (for the metrics). */
+  onConnectionWait: (ms: number) => void = () => {}
 
   constructor(opts: PgOptions) {
     const statementTimeout = opts.statementTimeoutMs ?? 5000
@@ -82,7 +84,11 @@ export class PgSql implements SqlPort {
   /** A pooled connection within the budget; one that comes later goes back to the pool. */
   private async connect(): Promise<pg.PoolClient> {
     const ms = this.budget(this.connectTimeout, 'waiting for a connection')
-    const pending = this.pool.connect()
+    const started = performance.now()
+    const pending = this.pool.connect().then((c) => {
+      this.onConnectionWait(performance.now() - started)
+      return c
+    })
     let timer: NodeJS.Timeout | undefined
     const late = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new DeadlinePassed('waiting for a connection')), ms)
