@@ -34,7 +34,7 @@ export interface Proc {
   child: ChildProcess
 }
 
-export async function startServerProcess(dataDir: string, databaseUrl = '', probe = '/config.json'): Promise<Proc> {
+export async function startServerProcess(dataDir: string, databaseUrl = '', probe = '/config.json', env: Record<string, string> = {}): Promise<Proc> {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     env: {
@@ -46,6 +46,7 @@ export async function startServerProcess(dataDir: string, databaseUrl = '', prob
       PARVELA_DATABASE_URL: databaseUrl,
       // The bench measures the server, not the per-address limits.
       PARVELA_RATE_CREATE_USER: '1000000',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })

@@ -5,7 +5,7 @@
 // uses that connection.
 import { AsyncLocalStorage } from 'node:async_hooks'
 import pg from 'pg'
-import type { Params, RunResult, SqlPort } from './port'
+import type { FinalStep, Params, RunResult, SqlPort } from './port'
 import { translate, type Translated } from './translate'
 import { DeadlinePassed, timeLeft } from './deadline'
 
@@ -25,6 +25,8 @@ export interface PgOptions {
 interface Tx {
   client: pg.PoolClient
   depth: number
+  /** Steps kept for the end of the innermost transaction or savepoint under way. */
+  last: FinalStep[]
   /** Work started inside and still running after the end must not use the connection. */
   done: boolean
 }
@@ -169,19 +171,58 @@ export class PgSql implements SqlPort {
     else await this.once(text)
   }
 
+  atCommit(step: FinalStep): void {
+    const tx = this.current()
+    if (!tx) throw new Error('atCommit outside a transaction')
+    tx.last.push(step)
+  }
+
+  /**
+   * The kept steps as statements to send ahead of `tail` in one simple query: each a DO
+   * block that raises when its update changed other than the rows it must, which aborts
+   * the rest (the COMMIT too). The parameters are whole numbers, written in as literals.
+   */
+  private finalText(steps: FinalStep[], tail: string): string {
+    const blocks = steps.map((step, i) => {
+      const t = this.translated(step.text)
+      const values = t.values(step.params)
+      const text = t.text.replace(/\$(\d+)/g, (_m, k: string) => {
+        const v = values[Number(k) - 1]
+        if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new Error('a final step takes whole numbers only')
+        return String(v)
+      })
+      return `DO $parvela$ DECLARE parvela_changed BIGINT; BEGIN ${text}; GET DIAGNOSTICS parvela_changed = ROW_COUNT; IF parvela_changed <> ${step.changes} THEN RAISE EXCEPTION '${FINAL_STEP_FAILED}${i}'; END IF; END $parvela$`
+    })
+    return [...blocks, tail].filter(Boolean).join('; ')
+  }
+
+  /** Sends the kept steps (with `tail`); a step that fails throws its own error. */
+  private async finish(tx: Tx, tail: string): Promise<void> {
+    const steps = tx.last.splice(0)
+    try {
+      await this.send(tx.client, this.finalText(steps, tail))
+    } catch (e) {
+      const m = e instanceof Error && e.message.startsWith(FINAL_STEP_FAILED) ? Number(e.message.slice(FINAL_STEP_FAILED.length)) : -1
+      throw steps[m]?.fail() ?? e
+    }
+  }
+
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     const tx = this.current()
     if (tx) {
       const name = `sp${tx.depth++}`
+      const outer = tx.last
+      tx.last = []
       await this.send(tx.client, `SAVEPOINT ${name}`)
       try {
         const out = await fn()
-        await this.send(tx.client, `RELEASE SAVEPOINT ${name}`)
+        await this.finish(tx, `RELEASE SAVEPOINT ${name}`)
         return out
       } catch (e) {
         if (!isConnectionError(e)) await this.send(tx.client, `ROLLBACK TO SAVEPOINT ${name}`).catch(() => {})
         throw e
       } finally {
+        tx.last = outer
         tx.depth--
       }
     }
@@ -193,12 +234,12 @@ export class PgSql implements SqlPort {
       broken = true
     }
     client.on('error', lost)
-    const own: Tx = { client, depth: 0, done: false }
+    const own: Tx = { client, depth: 0, last: [], done: false }
     try {
       await this.send(client, 'BEGIN')
       try {
         const out = await this.context.run(own, fn)
-        await this.send(client, 'COMMIT')
+        await this.finish(own, 'COMMIT')
         return out
       } catch (e) {
         // Past the deadline or without an answer, the connection is dropped instead (which
@@ -228,6 +269,8 @@ export class PgSql implements SqlPort {
     await this.pool.end()
   }
 }
+
+const FINAL_STEP_FAILED = 'parvela: final step failed: '
 
 export function isConnectionError(e: unknown): boolean {
   const code = (e as { code?: string } | null)?.code ?? ''
