@@ -1,7 +1,7 @@
 // npm run bench:server — the server on both engines. (1) p99 latency of three hot list
 // endpoints at a fixed 500 req/s, on SQLite and on PostgreSQL, one instance each. (2) The
 // mixed read/write load at full speed: one instance on PostgreSQL, then three on one
-// PostgreSQL behind the round-robin proxy, with the CPU each part used, to show where the
+// PostgreSQL behind HAProxy (deploy/haproxy.cfg), with the CPU each part used, to show where the
 // limit is. (3) Orders only, all for one variant, at full speed: one instance on each
 // engine, then three on one PostgreSQL, with a check that the stock taken equals the pieces
 // ordered. BENCH_PARTS=lists,mixed,orders picks parts (all by default). Bounded by fixed
@@ -11,7 +11,7 @@ import os from 'node:os'
 import autocannon from 'autocannon'
 import { ApiCatalogue } from '../app/src/common/apiCatalogue'
 import { DEVICE_TOKEN_HEADER } from '../app/src/common/servicePaths'
-import { benchPostgres, cpuSeconds, startProxyProcess, startServerProcess, stop, tempDir, type Proc } from './lib/serverProcesses'
+import { benchPostgres, cpuSeconds, startBalancer, startServerProcess, stop, tempDir, type Proc } from './lib/serverProcesses'
 import { HOT_ENV, hotOrders, hotVariant, piecesOrdered, stockHolds, type Records } from './lib/hotOrders'
 
 const RATE = 500
@@ -120,23 +120,23 @@ try {
     const dbPart = pg.postmasterPid ? [{ name: 'PostgreSQL', pid: pg.postmasterPid, children: true }] : []
     const more = [one, await startServerProcess(pgDir, pg.url, TARGETS[0]!.path, HOT_ENV), await startServerProcess(pgDir, pg.url, TARGETS[0]!.path, HOT_ENV)]
     procs.push(...more.slice(1))
-    const proxy = await startProxyProcess(more.map((p) => p.port))
+    const proxy = await startBalancer(more.map((p) => p.port))
     procs.push(proxy)
-    const threeParts = [...more.map((p, i) => ({ name: `instance ${i + 1}`, pid: p.child.pid! })), { name: 'proxy', pid: proxy.child.pid! }, ...dbPart]
+    const threeParts = [...more.map((p, i) => ({ name: `instance ${i + 1}`, pid: p.child.pid! })), { name: 'HAProxy', pid: proxy.child.pid! }, ...dbPart]
 
     if (PARTS.has('mixed')) {
       console.log(`\nMixed load (4 reads : 1 write), ${MIXED_CONNECTIONS} connections for ${MIXED_SECONDS} s at full speed`)
       console.log(row(['setup', 'req/s', 'p50 ms', 'p99 ms', 'non-2xx', 'errors'], [34, 8, 9, 9, 9, 8]))
       const lite2 = await mixed('SQLite, one instance', `http://127.0.0.1:${lite.port}`, [{ name: 'instance', pid: lite.child.pid! }])
       const single = await mixed('PostgreSQL, one instance', `http://127.0.0.1:${one.port}`, [{ name: 'instance', pid: one.child.pid! }, ...dbPart])
-      const three = await mixed('PostgreSQL, three behind the proxy', `http://127.0.0.1:${proxy.port}`, threeParts)
+      const three = await mixed('PostgreSQL, three behind HAProxy', `http://127.0.0.1:${proxy.port}`, threeParts)
       console.log(`\nthree instances / one: ${(three / single).toFixed(2)}×   (SQLite one instance: ${lite2.toFixed(0)} req/s)`)
     }
     if (PARTS.has('orders')) {
       HOT_HEADER()
       await hot('SQLite, one instance', `http://127.0.0.1:${lite.port}`, { dataDir: sqliteDir }, [{ name: 'instance', pid: lite.child.pid! }])
       const single = await hot('PostgreSQL, one instance', `http://127.0.0.1:${one.port}`, { url: pg.url }, [{ name: 'instance', pid: one.child.pid! }, ...dbPart])
-      const three = await hot('PostgreSQL, three behind the proxy', `http://127.0.0.1:${proxy.port}`, { url: pg.url }, threeParts)
+      const three = await hot('PostgreSQL, three behind HAProxy', `http://127.0.0.1:${proxy.port}`, { url: pg.url }, threeParts)
       console.log(`\nthree instances / one, orders on one variant: ${(three / single).toFixed(2)}×`)
     }
     if (pg.dir) console.log('(the throwaway PostgreSQL runs with fsync off: figures for the server, not for a disk)')
