@@ -34,7 +34,7 @@ interface Tx {
 export class PgSql implements SqlPort {
   readonly engine = 'postgres' as const
   readonly pool: pg.Pool
-  private readonly cache = new Map<string, Translated>()
+  private readonly cache = new Map<string, Translated & { name?: string }>()
   private readonly context = new AsyncLocalStorage<Tx>()
   private readonly folded = new Map<string, string>()
   private readonly connectTimeout: number
@@ -66,10 +66,12 @@ export class PgSql implements SqlPort {
     return tx && !tx.done ? tx : undefined
   }
 
-  private translated(text: string): Translated {
+  private translated(text: string): Translated & { name?: string } {
     let t = this.cache.get(text)
     if (!t) {
-      t = translate(text)
+      // Named, a statement is parsed and planned once per connection instead of each time;
+      // only so many, should some caller build its texts from values.
+      t = { ...translate(text), name: this.cache.size < NAMED_STATEMENTS ? `parvela_${this.cache.size}` : undefined }
       this.cache.set(text, t)
     }
     return t
@@ -109,13 +111,13 @@ export class PgSql implements SqlPort {
   }
 
   /** One statement on a connection, within the budget. */
-  private send(client: pg.PoolClient, text: string, values?: unknown[]): Promise<pg.QueryResult> {
+  private send(client: pg.PoolClient, text: string, values?: unknown[], name?: string): Promise<pg.QueryResult> {
     const query_timeout = this.budget(this.readTimeout, 'statement')
-    return client.query({ text, values, query_timeout } as pg.QueryConfig)
+    return client.query({ text, values, name, query_timeout } as pg.QueryConfig)
   }
 
   /** A statement outside a transaction, on a connection of its own for the statement's time. */
-  private async once(text: string, values?: unknown[]): Promise<pg.QueryResult> {
+  private async once(text: string, values?: unknown[], name?: string): Promise<pg.QueryResult> {
     const client = await this.connect()
     let broken = false
     const lost = () => {
@@ -123,7 +125,7 @@ export class PgSql implements SqlPort {
     }
     client.on('error', lost)
     try {
-      return await this.send(client, text, values)
+      return await this.send(client, text, values, name)
     } catch (e) {
       // A statement that timed out may still be running there: the connection is not reused.
       broken ||= isConnectionError(e)
@@ -138,7 +140,7 @@ export class PgSql implements SqlPort {
     const t = this.translated(text)
     const tx = this.current()
     const values = t.values(params)
-    const res = tx ? await this.send(tx.client, t.text, values) : await this.once(t.text, values)
+    const res = tx ? await this.send(tx.client, t.text, values, t.name) : await this.once(t.text, values, t.name)
     if (this.folded.size > 0 && res.rows.length > 0) {
       const renames = res.fields.filter((f) => this.folded.has(f.name))
       if (renames.length > 0) {
@@ -269,6 +271,8 @@ export class PgSql implements SqlPort {
     await this.pool.end()
   }
 }
+
+const NAMED_STATEMENTS = 1000
 
 const FINAL_STEP_FAILED = 'parvela: final step failed: '
 
