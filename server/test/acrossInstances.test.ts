@@ -72,6 +72,20 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
     }
   }, 30_000)
 
+  it('holds the same keys on every instance started together on the fresh folder', async () => {
+    const keys = await Promise.all(inst.map(async (i) => ((await (await fetch(`${i.url}/config.json`)).json()) as { updatePublicKey: string }).updatePublicKey))
+    expect(keys[0]!.length).toBeGreaterThan(50)
+    expect(new Set(keys).size).toBe(1)
+    // A payment string signed on one instance is good on another.
+    await sql.query('UPDATE specifications SET spec_quantity = spec_quantity + 1 WHERE spec_id = $1', [variant.spec_id])
+    const placed = await order(inst[0]!, await device(inst[0]!, 'keys'))
+    expect(placed.status, placed.msg).toBe(200)
+    const paid = await (
+      await fetch(`${inst[2]!.url}/pay/cashier/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order: placed.data.alipay_url }) })
+    ).json()
+    expect(paid.data.result).toBe('paid')
+  })
+
   it('seeded the shared database once', async () => {
     expect((await sql.query('SELECT COUNT(*)::int AS n FROM couriers')).rows[0].n).toBeGreaterThan(0)
     expect((await sql.query('SELECT COUNT(*)::int AS n FROM schema_version')).rows[0].n).toBe(pgMigrations.length)
