@@ -80,7 +80,7 @@ export interface ServerSettings {
    * or is busy more than `loopUtilizationPercent` of the time (0: never), requests get a 503
    * with the failure envelope instead of waiting in a queue that only grows.
    */
-  shed: { loopDelayMs: number; loopUtilizationPercent: number }
+  shed: { loopDelayMs: number; loopUtilizationPercent: number; /** How often the loop is sampled, ms. */ sampleMs: number }
   /** Addresses (or address/prefix ranges) that may read /metrics; empty: no metrics at all. */
   metricsReaders: string[]
   /**
@@ -215,6 +215,7 @@ export function loadServerSettings(env: Env = process.env, overrides: Partial<Se
     shed: {
       loopDelayMs: int(env, 'PARVELA_SHED_LOOP_DELAY_MS', 250),
       loopUtilizationPercent: int(env, 'PARVELA_SHED_LOOP_UTILIZATION_PERCENT', 0),
+      sampleMs: int(env, 'PARVELA_SHED_SAMPLE_MS', 1000, 10),
     },
     metricsReaders: proxies(env, 'PARVELA_METRICS_READERS'),
     ...overrides,

@@ -7,14 +7,20 @@ import { HEALTH_PREFIX } from './health'
 
 const RETRY_AFTER_S = 2
 
-export async function loadShedding(app: FastifyInstance, shed: ServerSettings['shed'], sampleIntervalMs?: number): Promise<void> {
+export async function loadShedding(app: FastifyInstance, shed: ServerSettings['shed']): Promise<void> {
   if (shed.loopDelayMs === 0 && shed.loopUtilizationPercent === 0) return
+  // Start-up (migrations, the seed) holds the loop up before the first request: the samples
+  // that saw it must not shed the first requests, so shedding starts two samples after ready.
+  let armedAt = Infinity
+  app.addHook('onReady', async () => {
+    armedAt = Date.now() + 2 * shed.sampleMs
+  })
   await app.register(underPressure, {
     maxEventLoopDelay: shed.loopDelayMs,
     maxEventLoopUtilization: shed.loopUtilizationPercent / 100,
-    ...(sampleIntervalMs ? { sampleInterval: sampleIntervalMs } : {}),
+    sampleInterval: shed.sampleMs,
     pressureHandler: (req, reply) => {
-      if (req.url.startsWith(`${HEALTH_PREFIX}/`)) return undefined
+      if (Date.now() < armedAt || req.url.startsWith(`${HEALTH_PREFIX}/`)) return undefined
       reply.code(503).header('retry-after', String(RETRY_AFTER_S))
       // A value returned here is sent as the answer (the typings only name void).
       return { status: 503, msg: '服务器繁忙，请稍后再试', data: {} } as unknown as void

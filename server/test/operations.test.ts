@@ -24,22 +24,36 @@ describe('liveness and readiness', () => {
 })
 
 describe('load shedding', () => {
+  const SAMPLE_MS = 100
   let s: TestServer
   beforeAll(async () => {
-    s = await startServer({ shed: { loopDelayMs: 40, loopUtilizationPercent: 0 } })
+    s = await startServer({ shed: { loopDelayMs: 40, loopUtilizationPercent: 0, sampleMs: SAMPLE_MS } })
   })
   afterAll(() => s.close())
 
   const brands = () => s.inject({ method: 'GET', url: ApiCatalogue.getAllBrand.path })
-
-  it('answers 503 with the envelope while the event loop lags, passes the probes, and recovers', async () => {
-    expect((await brands()).statusCode).toBe(200)
-    // Longer than one sampling period, so the next sample sees the lag.
-    const end = Date.now() + 1300
+  const holdLoop = (ms: number) => {
+    const end = Date.now() + ms
     while (Date.now() < end) {
       // The event loop is held up, as under a load it cannot keep up with.
     }
-    await new Promise((r) => setTimeout(r, 30))
+  }
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+  it('does not shed the first requests for what start-up held up', async () => {
+    // As migrations and the seed do, just before the server is ready.
+    holdLoop(400)
+    expect((await brands()).statusCode).toBe(200)
+    await pause(SAMPLE_MS / 2)
+    expect((await brands()).statusCode).toBe(200)
+  })
+
+  it('answers 503 with the envelope while the event loop lags, passes the probes, and recovers', async () => {
+    await pause(3 * SAMPLE_MS)
+    expect((await brands()).statusCode).toBe(200)
+    // Longer than one sampling period, so the next sample sees the lag.
+    holdLoop(3 * SAMPLE_MS)
+    await pause(SAMPLE_MS / 5)
     const shed = await brands()
     expect(shed.statusCode).toBe(503)
     expect(shed.headers['retry-after']).toBe('2')
@@ -48,7 +62,7 @@ describe('load shedding', () => {
     expect((await s.inject({ method: 'GET', url: '/health/ready' })).statusCode).toBe(200)
     let back = 0
     for (let n = 0; n < 30 && back !== 200; n++) {
-      await new Promise((r) => setTimeout(r, 100))
+      await pause(SAMPLE_MS)
       back = (await brands()).statusCode
     }
     expect(back).toBe(200)
