@@ -71,7 +71,9 @@ describe.runIf(enabled)('HAProxy in front of the instances', () => {
     })
     lb.stdout!.on('data', (c: Buffer) => lbLog.push(c.toString()))
     lb.stderr!.on('data', (c: Buffer) => lbLog.push(c.toString()))
-    await until(() => lbLog.join('').includes('instance3 is DOWN'), 15_000).catch((e) => { console.log('LB LOG', lbLog.join('')); throw e })
+    await until(() => lbLog.join('').includes('instance3 is DOWN'), 15_000).catch((e: Error) => {
+      throw new Error(`${e.message}; HAProxy said: ${lbLog.join('')}`)
+    })
   }, 90_000)
 
   afterAll(async () => {
@@ -122,7 +124,7 @@ describe.runIf(enabled)('HAProxy in front of the instances', () => {
       )
       .get(WHITE_PHONE) as { goods_id: number; uid: number; spec_id: number; price: number }
     sqlite.close()
-    const via = { url: lbUrl, port: 0, proc: a.proc, log: a.log } as Instance
+    const via = { url: lbUrl }
     const device = async (openid: string) => {
       const r = await callInstance(via, 'createUser', { openid })
       return { uid: String(r.data.uid), headers: { [DEVICE_TOKEN_HEADER]: r.data.token as string } }

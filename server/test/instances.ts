@@ -94,7 +94,7 @@ export async function stopInstance(i: Instance, signal: NodeJS.Signals = 'SIGTER
 export type Answer = { status: number; msg: string; data: any }
 
 /** Calls a catalogue key on an instance over HTTP, GET fields in the query, POST fields as a form. */
-export async function callInstance(i: Instance, key: EndpointKey, fields: Record<string, string | number>, headers: Record<string, string> = {}, timeoutMs = 15_000): Promise<Answer> {
+export async function callInstance(i: Pick<Instance, 'url'>, key: EndpointKey, fields: Record<string, string | number>, headers: Record<string, string> = {}, timeoutMs = 15_000): Promise<Answer> {
   const def = ApiCatalogue[key]
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
   const res =
