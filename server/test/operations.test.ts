@@ -24,7 +24,8 @@ describe('liveness and readiness', () => {
 })
 
 describe('load shedding', () => {
-  const SAMPLE_MS = 100
+  // Long enough that a busy machine still asks within the sample that saw the lag.
+  const SAMPLE_MS = 250
   let s: TestServer
   beforeAll(async () => {
     s = await startServer({ shed: { loopDelayMs: 40, loopUtilizationPercent: 0, sampleMs: SAMPLE_MS } })
@@ -42,7 +43,7 @@ describe('load shedding', () => {
 
   it('does not shed the first requests for what start-up held up', async () => {
     // As migrations and the seed do, just before the server is ready.
-    holdLoop(400)
+    holdLoop(2 * SAMPLE_MS)
     expect((await brands()).statusCode).toBe(200)
     await pause(SAMPLE_MS / 2)
     expect((await brands()).statusCode).toBe(200)
