@@ -97,6 +97,14 @@ export interface ServerSettings {
    */
   trustedProxies: string[]
   /**
+   * Load shedding: while the event loop lags more than `loopDelayMs` on average (0: never),
+   * or is busy more than `loopUtilizationPercent` of the time (0: never), requests get a 503
+   * with the failure envelope instead of waiting in a queue that only grows.
+   */
+  shed: { loopDelayMs: number; loopUtilizationPercent: number; /** How often the loop is sampled, ms. */ sampleMs: number }
+  /** Addresses (or address/prefix ranges) that may read /metrics; empty: no metrics at all. */
+  metricsReaders: string[]
+  /**
    * Values that replace those of the app's generated config.json, for pointing the app at
    * a real outside service instead of a stand-in (for example { "kuaidi100": { "queryHost": "https://…" } }).
    */
@@ -236,6 +244,12 @@ export function loadServerSettings(env: Env = process.env, overrides: Partial<Se
     unpaidVariantPercent: int(env, 'PARVELA_UNPAID_VARIANT_PERCENT', 20, 1),
     appOrigins: origins(env, 'PARVELA_APP_ORIGINS'),
     trustedProxies: proxies(env, 'PARVELA_TRUSTED_PROXIES'),
+    shed: {
+      loopDelayMs: int(env, 'PARVELA_SHED_LOOP_DELAY_MS', 250),
+      loopUtilizationPercent: int(env, 'PARVELA_SHED_LOOP_UTILIZATION_PERCENT', 0),
+      sampleMs: int(env, 'PARVELA_SHED_SAMPLE_MS', 1000, 10),
+    },
+    metricsReaders: proxies(env, 'PARVELA_METRICS_READERS'),
     ...overrides,
   }
   if (settings.sms.fixedCode && !/^\d{6}$/.test(settings.sms.fixedCode)) {
@@ -243,5 +257,6 @@ export function loadServerSettings(env: Env = process.env, overrides: Partial<Se
   }
   if (settings.port > 65535) throw new SettingsError('PARVELA_PORT is out of range')
   if (settings.unpaidVariantPercent > 100) throw new SettingsError('PARVELA_UNPAID_VARIANT_PERCENT must be at most 100')
+  if (settings.shed.loopUtilizationPercent > 100) throw new SettingsError('PARVELA_SHED_LOOP_UTILIZATION_PERCENT must be 0 to 100')
   return settings
 }
