@@ -65,7 +65,8 @@ async function oneRun(browser: Browser, base: string, entry: unknown, t: Throttl
     const t0 = Date.now()
     await pay.click()
     const orderAt = (await answered, Date.now())
-    await page.frameLocator('iframe[title="收银台"]').locator('#pay').waitFor({ state: 'visible', timeout: 60_000 })
+    // The cashier's button works once the sheet has risen and its guard has passed.
+    await page.locator('.cashier[data-live]').waitFor({ state: 'visible', timeout: 60_000 })
     return { totalMs: Date.now() - t0, orderMs: orderAt - t0 }
   } finally {
     await context.close()

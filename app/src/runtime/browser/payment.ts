@@ -32,7 +32,7 @@ export function createPayment(ctx: BrowserContext): PaymentCapability {
         return Promise.resolve({ ok: false, reason: 'fail', message: '不支持的支付方式' })
       }
       if (!orderInfo) return Promise.resolve({ ok: false, reason: 'fail', message: '订单信息为空' })
-      const props: CashierProps = cashierAddress(ctx.settings.cashierHost, orderInfo, ctx.window.location.href)
+      const props: CashierProps = { ...cashierAddress(ctx.settings.cashierHost, orderInfo, ctx.window.location.href), after: ctx.clock.after }
       return openOverlay<PaymentResult>(ctx, loadCashier, { ...props }, {
         ok: false,
         reason: 'fail',

@@ -8,6 +8,8 @@ export interface CashierProps {
   src: string
   /** The origin the cashier page must post from. */
   origin: string
+  /** The runtime's timer, for the guard before the cashier takes taps. */
+  after?: (ms: number, fn: () => void) => () => void
   settle?: Settle<PaymentResult>
 }
 
