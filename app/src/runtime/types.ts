@@ -107,6 +107,11 @@ export interface UiCapability {
   hideLoading(): void
   /** Closes the launch splash screen; it stays until this is called. */
   closeSplash(): void
+  /**
+   * A popup or sheet of a page's own has opened: until the returned release is called,
+   * the back key calls close (and only that) instead of leaving the page.
+   */
+  holdBackKey(close: () => void): () => void
 }
 
 // ---------------------------------------------------------------- navigation

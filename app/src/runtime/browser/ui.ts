@@ -71,6 +71,9 @@ export function createUi(win: Window, log: LogCapability, mountOverlay: BrowserC
       el.classList.add('closing')
       win.setTimeout(() => el.remove(), 200)
     },
+    holdBackKey(close) {
+      return holdBackKey({ mountOverlay }, close)
+    },
     preload() {
       void load().catch((err) => log.warn('dialog code not loaded', err))
     },

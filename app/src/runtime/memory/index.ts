@@ -23,6 +23,8 @@
  *   each answers the oldest pending call; `opts.answers` (or `setDefault`) answers
  *   every call of its kind at once.
  * - `emitPush(msg)`, `tapPush(msg)`, `setClientId(id)`.
+ * - `pressBack()` is the back key while a page's popup holds it (`ui.holdBackKey`):
+ *   the newest holder's close runs; false when nothing holds the key.
  * - `clock.now()` starts at MEMORY_START_TIME; `clock.advance(ms)` runs due timers in
  *   order (await it to let promise continuations run between them); `flush()` lets
  *   every settled promise continue.
@@ -179,6 +181,10 @@ export interface MemoryRuntime {
   camera: MemoryCamera
   /** Reports the line as gone (false) or back (true), as the browser's online and offline events do. */
   setOnline(online: boolean): void
+  /** How many popups hold the back key now. */
+  readonly backHolders: number
+  /** The back key: calls the close of the newest holder; false when nothing holds it. */
+  pressBack(): boolean
 
   answerModal(answer: ModalAnswer): void
   autoAnswerModals(answer: ModalAnswer | null): void
@@ -293,6 +299,7 @@ export function createMemoryRuntime(opts: MemoryRuntimeOptions = {}): MemoryRunt
   let clipboard: string | null = null
   let restarts = 0
   let clientId = opts.clientId ?? ''
+  const backHolders: (() => void)[] = []
 
   function navigate(op: Exclude<NavigationOp, 'navigateBack'>, url: string) {
     const parsed = resolveUrl(url, stack[stack.length - 1])
@@ -330,6 +337,14 @@ export function createMemoryRuntime(opts: MemoryRuntimeOptions = {}): MemoryRunt
       },
       closeSplash() {
         splashClosed = true
+      },
+      holdBackKey(close: () => void) {
+        const holder = () => close()
+        backHolders.push(holder)
+        return () => {
+          const at = backHolders.indexOf(holder)
+          if (at >= 0) backHolders.splice(at, 1)
+        }
       },
     }),
     nav: logged('nav', {
@@ -492,6 +507,15 @@ export function createMemoryRuntime(opts: MemoryRuntimeOptions = {}): MemoryRunt
     flush: settle,
     camera,
     setOnline: (online) => network.setOnline(online),
+    get backHolders() {
+      return backHolders.length
+    },
+    pressBack() {
+      const top = backHolders[backHolders.length - 1]
+      if (!top) return false
+      top()
+      return true
+    },
 
     answerModal: (a) => q.modal.answer(a),
     autoAnswerModals(a) {
