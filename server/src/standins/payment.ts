@@ -47,6 +47,8 @@ const SCRIPT = `
     }, function () { document.getElementById('note').textContent = '网络错误，请重试'; pay.disabled = false; });
   });
   document.getElementById('cancel').addEventListener('click', function () { tell(${JSON.stringify(CANCEL)}); });
+  // Keys typed here stay in this page: Escape is the app's back key, which cancels.
+  document.addEventListener('keydown', function (e) { if (e.key === 'Escape') tell(${JSON.stringify(CANCEL)}); });
   // The buttons come disabled: a tap before this script ran would have done nothing.
   document.getElementById('cancel').disabled = false;
   if (main.getAttribute('data-can-pay') === '1') pay.disabled = false;

@@ -26,6 +26,7 @@ import { createPickers } from './pickers'
 import { createCamera } from './camera'
 import { createNetwork } from './network'
 import { preloadWhenQuiet } from './dialogPreload'
+import { trackFocus } from './focusTrap'
 
 export interface BrowserRuntime {
   runtime: Runtime
@@ -86,6 +87,11 @@ export function createBrowserRuntime(settings: Settings, win: Window = window): 
     overlays,
     start() {
       overlays.onBackOwnership((owned) => history.overlayOwnsBack(owned))
+      trackFocus(win.document)
+      // Escape is the back key of an open overlay; with none open it leaves the page alone.
+      win.document.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape' && !e.defaultPrevented && overlays.back()) e.preventDefault()
+      })
       // A reload of the browser tab opens the pages it showed; a launch starts at the entry page.
       if (history.start(navigator, overlays)) ui.closeSplash()
       else navigator.start()
