@@ -3,7 +3,8 @@
 import type { Settings } from '@/common/settings'
 import type { Runtime } from '../types'
 import { createNavigator, type Navigator } from '../navigator/navigator'
-import { createHistorySync } from '../navigator/history'
+import { createHistorySync, pageOfAddress } from '../navigator/history'
+import { addressLaunch, type AddressLaunch } from '../navigator/addressLaunch'
 import { createTestTrace, wantsTestHook } from '../navigator/testHook'
 import type { BrowserContext } from './context'
 import { createAppPackage } from './app'
@@ -48,10 +49,14 @@ export function createBrowserRuntime(settings: Settings, win: Window = window): 
 
   const testTrace = wantsTestHook(win) ? createTestTrace(win) : null
   const history = createHistorySync(win, log, randomRunId())
+  let fromAddress: AddressLaunch | null = null
   const navigator = createNavigator({
     log,
     exit: () => history.exit(),
-    onMove: (move) => history.onMove(move),
+    onMove: (move) => {
+      history.onMove(move)
+      fromAddress?.moved()
+    },
     trace: testTrace?.trace,
   })
   testTrace?.expose(navigator)
@@ -92,9 +97,14 @@ export function createBrowserRuntime(settings: Settings, win: Window = window): 
       win.document.addEventListener('keydown', (e) => {
         if (e.key === 'Escape' && !e.defaultPrevented && overlays.back()) e.preventDefault()
       })
-      // A reload of the browser tab opens the pages it showed; a launch starts at the entry page.
+      // A reload of the browser tab opens the pages it showed; a launch starts at the entry
+      // page, and a page named by the address opens once the launch has landed.
+      const address = pageOfAddress(win.location.hash)
       if (history.start(navigator, overlays)) ui.closeSplash()
-      else navigator.start()
+      else {
+        if (address) fromAddress = addressLaunch(navigator, address, log)
+        navigator.start()
+      }
       win.document.addEventListener('visibilitychange', () => {
         const visible = win.document.visibilityState === 'visible'
         navigator.setAppVisible(visible)
