@@ -4,7 +4,7 @@ import { markRaw } from 'vue'
 import type { PageDeps } from '@/pageModel'
 import type { GoodsRecord } from '@/common/records/goods'
 import { createPaginator } from '@/common/paginator'
-import { labelType, type HomeGoods } from '@/pages/tabBar/main/main'
+import { labelType, type HomeGoods } from '@/common/goodsLabel'
 
 export function recommendPager({ storage, services }: Pick<PageDeps, 'storage' | 'services'>) {
   return createPaginator<HomeGoods>({
