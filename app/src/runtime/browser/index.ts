@@ -1,7 +1,6 @@
 // The browser runtime: builds every capability once, on one window, and the
 // navigator that renders the page stack.
-import type { Settings } from '@/common/settings'
-import type { Runtime } from '../types'
+import type { Runtime, RuntimeSettings } from '../types'
 import { createNavigator, type Navigator } from '../navigator/navigator'
 import { createHistorySync, pageOfAddress } from '../navigator/history'
 import { addressLaunch, type AddressLaunch } from '../navigator/addressLaunch'
@@ -39,11 +38,11 @@ export interface BrowserRuntime {
   onVisibility(fn: (visible: boolean) => void): void
 }
 
-export function createBrowserRuntime(settings: Settings, win: Window = window): BrowserRuntime {
+export function createBrowserRuntime(settings: RuntimeSettings, win: Window = window): BrowserRuntime {
   const log = createLog((win as Window & typeof globalThis).console)
   const clock = createClock(win)
   const storage = createStorage(win, log)
-  const http = createHttp(win, log)
+  const http = createHttp(win, log, settings.networkTimeoutMs)
   const overlays = createOverlayHost()
   const ctx: BrowserContext = { settings, window: win, storage, http, clock, log, mountOverlay: overlays.mount }
 
@@ -70,7 +69,7 @@ export function createBrowserRuntime(settings: Settings, win: Window = window): 
     ui,
     nav: createNav(navigator),
     device,
-    app: createAppPackage({ win, log, publicKey: settings.updatePublicKey, sourceOf: http.sourceOf }),
+    app: createAppPackage({ win, log, settings, sourceOf: http.sourceOf }),
     push,
     clock,
     log,

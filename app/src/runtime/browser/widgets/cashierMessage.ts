@@ -1,6 +1,5 @@
 // What the cashier overlay accepts as the cashier's answer.
-import type { CashierMessage } from '@/common/servicePaths'
-import type { PaymentResult } from '../../types'
+import type { CashierMessage, PaymentResult } from '../../types'
 import type { Settle } from './overlay'
 
 export interface CashierProps {
