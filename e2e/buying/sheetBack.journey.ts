@@ -6,6 +6,7 @@ import { expectTop, stack, tabBar, topPage } from '../appDriver'
 import { openHome } from '../catalogue/catalogueDriver'
 import { CART, FLAGSHIP, GOODS, PHONE_IN_SHANGHAI, goodsPage, openGoodsFromHome } from './goodsDriver'
 import { HOME, chooseWay, openSelector } from './roadDriver'
+import { CREATE_GOODS, SUPPLIER_PHONE, merchantLogin, openAsMerchant, openRoute } from '../merchant/goodsDriver'
 
 test.use(PHONE_IN_SHANGHAI)
 
@@ -98,5 +99,20 @@ test.describe('back with a page\'s own popup open', () => {
     await expect(panel).toBeHidden()
     await expectTop(page, USER)
     expect(await stack(page)).toEqual([USER])
+  })
+
+  test('on the goods editor, with the colour input dialog open', async ({ page, request }) => {
+    await openAsMerchant(page, await merchantLogin(request, SUPPLIER_PHONE))
+    await openRoute(page, CREATE_GOODS)
+    const title = topPage(page).getByPlaceholder('例如：【五只装韩版】商品名称', { exact: true }).first()
+    await title.fill('回退检查镜架')
+    await topPage(page).locator('[data-add="color"]').click()
+    const dialog = topPage(page).locator('.variant-dialog')
+    await expect(dialog).toBeVisible()
+    await page.goBack()
+    await expect(dialog).toHaveCount(0)
+    await expectTop(page, CREATE_GOODS)
+    expect(await stack(page)).toEqual([HOME, CREATE_GOODS])
+    await expect(title).toHaveValue('回退检查镜架')
   })
 })
