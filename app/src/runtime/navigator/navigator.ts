@@ -3,7 +3,7 @@
 // mounts, scrolls and pulls back through the methods below.
 import { reactive } from 'vue'
 import { ENTRY_PAGE, pageByRoute, resolveUrl, tabBar, titleOf, type PageEntry } from '@/pageRegistry'
-import type { PageHandlers, PageQuery } from '@/pageModel'
+import type { PageHandlers, PageQuery } from './pageEvents'
 import type { LogCapability } from '../types'
 
 export interface PageInstance {
