@@ -1,22 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectTop, topPage } from '../appDriver'
+import { expect, test } from '@playwright/test'
 import { PHONE_IN_SHANGHAI, isCall } from '../catalogue/catalogueDriver'
 import {
-  CHECKOUT, addAndChooseAddress, buyNowEntry, cashierFrame, openAsConsumer, openCheckout, payAtCashier, payButton, serverOrders,
+  cashierFrame, payAtCashier, payButton, readyCheckout, serverOrders,
 } from './checkoutDriver'
 
 test.use(PHONE_IN_SHANGHAI)
-
-/** A checkout ready to pay: one goods, an address and the "无" sheet. */
-async function readyCheckout(page: Page, request: Parameters<typeof buyNowEntry>[0]) {
-  const who = await openAsConsumer(page)
-  await openCheckout(page, [await buyNowEntry(request, 2)], { way: 2, desc: '' })
-  await addAndChooseAddress(page)
-  await topPage(page).getByText('请选择验光单').click()
-  await topPage(page).locator('.sheet-row', { hasText: '无' }).click()
-  await expectTop(page, CHECKOUT)
-  return who
-}
 
 test.describe('one order per checkout', () => {
   test('an answer delayed past the 10 s throttle and a second tap make one order', async ({ page, request }) => {

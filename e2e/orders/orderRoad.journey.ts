@@ -3,6 +3,7 @@
 // and an evaluation with two photos.
 import { PNG } from 'pngjs'
 import { expectTop, navigateTo, topPage } from '../appDriver'
+import { tapCashierPay } from '../checkout/checkoutDriver'
 import { expect, openConsumerApp, PHONE_IN_SHANGHAI, MANAGER_PHONE, SELF_ORDERS, test } from './ordersFixture'
 
 test.use({ ...PHONE_IN_SHANGHAI })
@@ -24,7 +25,7 @@ test('an unpaid order is paid from the list, shipped, tracked, received and eval
   await expect(card()).toContainText('待付款')
 
   await card().getByRole('button', { name: '支付' }).click()
-  await page.frameLocator('.cashier iframe').getByRole('button', { name: 'pay' }).click()
+  await tapCashierPay(page)
   await expect(page.locator('.pv-toast')).toHaveText('支付成功!')
   await expect(card()).toContainText('已付款')
   await expect(card()).toContainText('待商家发货')

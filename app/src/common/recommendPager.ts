@@ -5,7 +5,7 @@ import type { PageDeps } from '@/pageModel'
 import type { GoodsRecord } from '@/common/records/goods'
 import { createPaginator } from '@/common/paginator'
 import { goodsPosition } from '@/common/chosenCity'
-import { labelType, type HomeGoods } from '@/pages/tabBar/main/main'
+import { labelType, type HomeGoods } from '@/common/goodsLabel'
 
 export function recommendPager({ storage, services }: Pick<PageDeps, 'storage' | 'services'>) {
   return createPaginator<HomeGoods>({

@@ -1,34 +1,32 @@
 // The app package in the browser. There is no installer: "install" checks that the
 // downloaded package carries the publisher's signature, and the restart that follows
 // reloads the newest build the server serves.
-import { ENTRY_PAGE, VERSION_NAME } from '@/pageRegistry'
-import { UPDATE_SIGNATURE_SUFFIX } from '@/common/servicePaths'
-import type { AppPackageCapability, InstallResult, LogCapability } from '../types'
+import type { AppPackageCapability, InstallResult, LogCapability, RuntimeSettings } from '../types'
 import { STACK_KEY } from '../navigator/history'
 
 export interface AppPackageDeps {
   win: Window
   log: LogCapability
-  /** SPKI of the publisher's ECDSA P-256 key, base64; empty: nothing verifies. */
-  publicKey: string
+  settings: Pick<RuntimeSettings, 'updatePublicKey' | 'updateSignatureSuffix' | 'versionName' | 'entryPage'>
   /** Where a downloaded file came from (its signature sits beside it). */
   sourceOf(filePath: string): string | undefined
 }
 
 export function createAppPackage(deps: AppPackageDeps): AppPackageCapability {
   const { win, log } = deps
+  const { versionName, updateSignatureSuffix, entryPage } = deps.settings
   return {
-    nativeVersion: () => VERSION_NAME,
-    getProperty: async () => ({ version: VERSION_NAME }),
+    nativeVersion: () => versionName,
+    getProperty: async () => ({ version: versionName }),
     async install(filePath, _opts): Promise<InstallResult> {
       const source = deps.sourceOf(filePath)
       if (!source) return { ok: false, reason: 'not a downloaded package' }
       try {
         const [pkg, sig] = await Promise.all([
           win.fetch(filePath).then((r) => r.arrayBuffer()),
-          win.fetch(source + UPDATE_SIGNATURE_SUFFIX).then((r) => (r.ok ? r.text() : Promise.reject(new Error(`signature status ${r.status}`)))),
+          win.fetch(source + updateSignatureSuffix).then((r) => (r.ok ? r.text() : Promise.reject(new Error(`signature status ${r.status}`)))),
         ])
-        const ok = await verifyPackage(win.crypto?.subtle, deps.publicKey, pkg, sig)
+        const ok = await verifyPackage(win.crypto?.subtle, deps.settings.updatePublicKey, pkg, sig)
         return ok ? { ok: true } : { ok: false, reason: 'signature does not verify' }
       } catch (err) {
         return { ok: false, reason: err instanceof Error ? err.message : String(err) }
@@ -36,7 +34,7 @@ export function createAppPackage(deps: AppPackageDeps): AppPackageCapability {
     },
     restart() {
       // A restart is a fresh start at the entry page: the stack a reload keeps is dropped.
-      log.info('restart at', ENTRY_PAGE)
+      log.info('restart at', entryPage)
       try {
         win.sessionStorage?.removeItem(STACK_KEY)
       } catch {

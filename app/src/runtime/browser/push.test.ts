@@ -53,11 +53,11 @@ describe('browser push', () => {
     mem.respond('/register', { cid: 'cid-1', key: 'k-1' })
     expect(push.getClientId()).toBe('')
     await push.start(async () => 'device-9')
-    expect(mem.requests[0]!.url).toBe(ctx.settings.pushHost + '/register?device=device-9')
+    expect(mem.requests[0]!.url).toBe(ctx.settings.pushRegisterUrl + '?device=device-9')
     expect(mem.requests[0]!.headers).toEqual({ 'X-Device-Token': 'tok-1' })
     expect(push.getClientId()).toBe('cid-1')
     expect(ctx.storage.get(PUSH_CID_KEY)).toEqual({ cid: 'cid-1', key: 'k-1' })
-    expect(FakeEventSource.last!.url).toBe(ctx.settings.pushHost + '/stream?cid=cid-1&key=k-1')
+    expect(FakeEventSource.last!.url).toBe(ctx.settings.pushStreamUrl + '?cid=cid-1&key=k-1')
   })
 
   it('uses the kept client id and key without registering again', async () => {

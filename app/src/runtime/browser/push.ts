@@ -5,7 +5,6 @@
 // client id only to the install's own device token, so on a first launch the
 // registration waits until the app has its token.
 import { h, type FunctionalComponent } from 'vue'
-import { DEVICE_TOKEN_HEADER, PushPaths } from '@/common/servicePaths'
 import { withQuery } from './http'
 import { showSystemNotification } from './systemNotification'
 import type { BrowserContext } from './context'
@@ -91,8 +90,8 @@ export function createPush(ctx: BrowserContext): BrowserPush {
   async function register(deviceId: string, token: string): Promise<Registration> {
     const res = await ctx.http.request({
       method: 'GET',
-      url: withQuery(settings.pushHost + PushPaths.register, { device: deviceId }),
-      headers: { [DEVICE_TOKEN_HEADER]: token },
+      url: withQuery(settings.pushRegisterUrl, { device: deviceId }),
+      headers: { [settings.deviceTokenHeader]: token },
     })
     if (!res.ok) throw new Error(`push register ${res.reason}`)
     if (res.response.status !== 200) throw new Error(`push register status ${res.response.status}`)
@@ -105,7 +104,7 @@ export function createPush(ctx: BrowserContext): BrowserPush {
     const ES = (ctx.window as Window & typeof globalThis).EventSource
     if (!ES) return log.info('push stream not available in this browser')
     source?.close()
-    const es = new ES(withQuery(settings.pushHost + PushPaths.stream, { cid: r.cid, key: r.key }))
+    const es = new ES(withQuery(settings.pushStreamUrl, { cid: r.cid, key: r.key }))
     source = es
     es.onmessage = (e: MessageEvent<string>) => deliver(parseMessage(e.data))
     es.onerror = () => {

@@ -5,12 +5,9 @@ import type { PageDeps } from '@/pageModel'
 import { FOOT_END, FOOT_LOADING } from '@/common/paginator'
 import { recommendPager } from '@/common/recommendPager'
 import { retryWhenOnline } from '@/common/retryWhenOnline'
-import type { GoodsRecord, NormalisedGoods } from '@/common/records/goods'
 import { tabBar } from '@/pageRegistry'
 import { cityOfRecord, storedCity, type CityRecord } from '@/common/chosenCity'
 import { cityPicker } from '@/components/cityPicker/cityPicker'
-
-export type HomeGoods = GoodsRecord & NormalisedGoods & { label_type: number }
 
 export interface HomeCategory {
   name: string
@@ -46,13 +43,6 @@ export const CATEGORIES: readonly HomeCategory[] = [
   { name: '验光单', value: '验光单', icon: NAV_ICONS + 'glass_exam.png' },
   { name: '附近店铺', value: '附近店铺', icon: NAV_ICONS + 'near_location.png' },
 ]
-
-/** 1 recommended, else 2 special offer, else 0. */
-export function labelType(item: GoodsRecord): number {
-  if (Number(item.recommend) === 1) return 1
-  if (Number(item.is_hot_sale) === 1) return 2
-  return 0
-}
 
 /** The cart badge: the pieces of every entry counting 0 or more; null (no badge) for an empty cart. */
 export function cartBadgeText(cart: unknown): string | null {
