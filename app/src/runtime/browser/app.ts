@@ -40,6 +40,12 @@ export function createAppPackage(deps: AppPackageDeps): AppPackageCapability {
       } catch {
         // nothing kept, nothing to drop
       }
+      // The page's address goes too, or the reload would open that page again.
+      try {
+        win.history.replaceState(null, '', win.location.pathname + win.location.search)
+      } catch {
+        // an address that cannot be rewritten reloads as it is
+      }
       win.location.reload()
     },
     openURL(url) {
