@@ -55,7 +55,8 @@ export function createBrowserRuntime(settings: Settings, win: Window = window): 
   })
   testTrace?.expose(navigator)
 
-  const ui = createUi(win, log, overlays.mount)
+  // After the page that closes the launch screen has finished loading.
+  const ui = createUi(win, log, overlays.mount, (route) => void Promise.resolve().then(() => navigator.switchTab('/' + route)))
   const device = createDevice(win, storage, log)
   const push = createPush(ctx)
   const runtime: Runtime = {
