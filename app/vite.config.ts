@@ -3,12 +3,15 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { launchScreen } from './build/launchScreen'
+import { firstScreenPreload } from './build/firstScreenPreload'
 import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+/** What the home tab shows below its top bar, with the Vant parts it uses. */
+const HOME_CONTENT = /\/src\/pages\/tabBar\/main\/homeContent\.vue|\/src\/components\/(doubleRow|sizedPicture|listFoot|backToTop)\/|\/vant\/es\/(swipe|swipe-item|utils|composables|style)\/|\/@vant\/use\//
 const staticDir = join(root, 'src', 'static')
 
 const pictureTypes: Record<string, string> = {
@@ -77,11 +80,28 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     staticPictures(),
     launchScreen(),
+    firstScreenPreload(['/src/pages/tabBar/main/homeContent.vue']),
     precompress(),
   ],
   // Every component here, Vant's included, uses setup(): Vue's options API code can go.
   define: { __VUE_OPTIONS_API__: false },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    rolldownOptions: {
+      output: {
+        // What the entry loads stays together, and the rest of the home tab is one chunk:
+        // on the first screen's slow line every extra file costs a round trip.
+        codeSplitting: {
+          groups: [
+            { name: 'shell', tags: ['$initial'], priority: 20 },
+            { name: 'homeContent', test: HOME_CONTENT, priority: 10 },
+          ],
+        },
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
 })
