@@ -37,8 +37,9 @@ async function phone(browser: Browser, app: boolean): Promise<Phone> {
     deviceScaleFactor: 3,
     ...(app ? { geolocation: HERE, permissions: ['geolocation'] } : {}),
   })
-  // A returning user: the guide is behind them.
-  if (app) await context.addInitScript(`if (location.protocol.startsWith('http')) localStorage.setItem('launchFlag', 'true')`)
+  // A returning user: the guide is behind them, and the last launch stored the position.
+  const seed = { launchFlag: 'true', currentLocationInfo: JSON.stringify(HERE) }
+  if (app) await context.addInitScript(`if (location.protocol.startsWith('http')) for (const [k, v] of Object.entries(${JSON.stringify(seed)})) localStorage.setItem(k, v)`)
   return { context, page: await context.newPage() }
 }
 

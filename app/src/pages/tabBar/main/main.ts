@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import type { PageDeps } from '@/pageModel'
 import { FOOT_END, FOOT_LOADING } from '@/common/paginator'
 import { recommendPager } from '@/common/recommendPager'
+import { takeHomeList, type EarlyList } from './earlyList'
 import type { GoodsRecord, NormalisedGoods } from '@/common/records/goods'
 import { tabBar } from '@/pageRegistry'
 
@@ -24,6 +25,8 @@ export const LABEL_LIST_PAGE = '/pages/labelList/labelList'
 export const PRESCRIPTIONS_PAGE = '/pages/optometry/single/single'
 export const NEARBY_TAB = '/pages/nearbyShops/nearbyShops'
 export const SCROLL_STRIP_OFFSET = 600
+/** A fresh fix this far (km) from the position the early list was asked for asks again. */
+export const EARLY_LIST_REACH_KM = 1
 
 /** Banner pictures under the content host, in carousel order. */
 export const BANNER_PATHS = ['/shouye/dongdaruzhu.png', '/shouye/gcjieshao.png', '/shouye/pinpaihui.png'] as const
@@ -73,10 +76,11 @@ const query = (fields: Record<string, string | number>) =>
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&')
 
-export function mainPage({ runtime, storage, settings, services }: PageDeps) {
+/** `early`: the first page asked for as the app started (earlyList.ts), if it was. */
+export function mainPage({ runtime, storage, settings, services }: PageDeps, early: EarlyList | null = takeHomeList()) {
   const { ui, nav, clock, log } = runtime
 
-  const pager = recommendPager({ storage, services })
+  const pager = recommendPager({ storage, services }, early?.answer)
 
   const state = reactive({
     goodsList: computed(() => pager.state.list),
@@ -163,6 +167,25 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
     await lookUpAddress()
   }
 
+  /**
+   * The list asked for at start-up shows at once; the fresh fix is stored as always, and
+   * asks again only when the phone has moved since.
+   */
+  async function fromEarly(at: EarlyList['at']): Promise<void> {
+    const shown = getData(1)
+    const fix = await runtime.position.getLocation({ type: 'wgs84', geocode: false })
+    if (!fix.ok) {
+      await shown
+      ui.showToast({ title: LOCATION_TOAST, icon: 'none', duration: 2000 })
+      return
+    }
+    storage.set('currentLocationInfo', fix.location)
+    await shown
+    const moved = services.allFormData.computeDistance(at.latitude, at.longitude, fix.location.latitude, fix.location.longitude)
+    if (!(moved < EARLY_LIST_REACH_KM)) await getData(1)
+    await lookUpAddress()
+  }
+
   async function lookUpAddress(): Promise<void> {
     const located = await runtime.position.getLocation({ type: 'wgs84', geocode: true })
     if (located.ok) storage.set('currentLocationInfo', located.location)
@@ -218,7 +241,7 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
       ui.showLoading({ title: '加载中...' })
       if (storage.get('isFromGuide')) storage.remove('isFromGuide')
       else ui.closeSplash()
-      const started = Promise.all([ensureConsumerId(), locate()])
+      const started = Promise.all([ensureConsumerId(), early ? fromEarly(early.at) : locate()])
       setCartBadge()
       return started
     },
