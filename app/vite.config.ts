@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { launchScreen } from './build/launchScreen'
 import { firstScreenPreload } from './build/firstScreenPreload'
+import { appIcons, ICON_SIZES, iconFile } from './build/appIcons'
+import { VitePWA } from 'vite-plugin-pwa'
 import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { extname, join, normalize, sep } from 'node:path'
@@ -81,6 +83,52 @@ export default defineConfig({
     staticPictures(),
     launchScreen(),
     firstScreenPreload(['/src/pages/tabBar/main/homeContent.vue']),
+    appIcons(join(staticDir, 'logo.png')),
+    VitePWA({
+      // Registered by the runtime (runtime/browser/appBuilds.ts) in production builds; a
+      // newer build waits until the update check restarts the app.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        name: 'Parvela',
+        short_name: 'Parvela',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait-primary',
+        background_color: '#F8F8F8',
+        theme_color: '#F8F8F8',
+        icons: ICON_SIZES.map((size) => ({ src: iconFile(size), sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
+      },
+      workbox: {
+        // The shell and the home tab: what a launch needs before any other page.
+        globPatterns: ['index.html', 'manifest.webmanifest', 'assets/index-*.{js,css}', 'assets/homeContent-*.{js,css}', 'static/tabbar/*.png', 'icons/*.png'],
+        // The app's own address only: pages of the content host in the web view are not the app.
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+        cleanupOutdatedCaches: true,
+        // The first launch's page is kept from then on; a newer worker still waits.
+        clientsClaim: true,
+        runtimeCaching: [
+          // The server's settings when it answers, the last ones it gave when it does not.
+          { urlPattern: ({ url }) => url.pathname.endsWith('/config.json'), handler: 'NetworkFirst', options: { cacheName: 'parvela-config' } },
+          // Other pages' code: hashed names never change.
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(js|css)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'parvela-code', expiration: { maxEntries: 300 }, cacheableResponse: { statuses: [200] } },
+          },
+          // The try-on page's face models: large, and the same until a build changes them.
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/models/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'parvela-models', cacheableResponse: { statuses: [200] } },
+          },
+        ],
+      },
+    }),
     precompress(),
   ],
   // Every component here, Vant's included, uses setup(): Vue's options API code can go.

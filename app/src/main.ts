@@ -48,7 +48,7 @@ async function boot() {
     showBootFailure(err instanceof Error ? err.message : String(err))
     return
   }
-  const browser = createBrowserRuntime(settings, window)
+  const browser = createBrowserRuntime(settings, window, { offlineBuilds: import.meta.env.PROD })
   const storage = createAppStorage(browser.runtime.storage)
   const services = createServices(browser.runtime, settings, storage)
   // The home tab follows (the launch screen drew its frame): its list need not wait for it.

@@ -13,6 +13,8 @@ export interface AppPackageDeps {
   publicKey: string
   /** Where a downloaded file came from (its signature sits beside it). */
   sourceOf(filePath: string): string | undefined
+  /** Runs before the restart reloads: lets the newest build kept offline take over. */
+  beforeRestart?(): Promise<void>
 }
 
 export function createAppPackage(deps: AppPackageDeps): AppPackageCapability {
@@ -42,7 +44,9 @@ export function createAppPackage(deps: AppPackageDeps): AppPackageCapability {
       } catch {
         // nothing kept, nothing to drop
       }
-      win.location.reload()
+      const reload = () => win.location.reload()
+      if (deps.beforeRestart) void deps.beforeRestart().then(reload, reload)
+      else reload()
     },
     openURL(url) {
       win.open(url, '_blank', 'noopener')

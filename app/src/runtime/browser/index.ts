@@ -26,6 +26,7 @@ import { createPickers } from './pickers'
 import { createCamera } from './camera'
 import { createNetwork } from './network'
 import { preloadWhenQuiet } from './dialogPreload'
+import { createAppBuilds } from './appBuilds'
 
 export interface BrowserRuntime {
   runtime: Runtime
@@ -37,7 +38,12 @@ export interface BrowserRuntime {
   onVisibility(fn: (visible: boolean) => void): void
 }
 
-export function createBrowserRuntime(settings: Settings, win: Window = window): BrowserRuntime {
+export interface BrowserRuntimeOptions {
+  /** Keep the app's builds for offline launches (production builds only: sw.js exists there). */
+  offlineBuilds?: boolean
+}
+
+export function createBrowserRuntime(settings: Settings, win: Window = window, opts: BrowserRuntimeOptions = {}): BrowserRuntime {
   const log = createLog((win as Window & typeof globalThis).console)
   const clock = createClock(win)
   const storage = createStorage(win, log)
@@ -56,6 +62,7 @@ export function createBrowserRuntime(settings: Settings, win: Window = window): 
   testTrace?.expose(navigator)
 
   // After the page that closes the launch screen has finished loading.
+  const builds = opts.offlineBuilds ? createAppBuilds(win, log) : null
   const ui = createUi(win, log, overlays.mount, (route) => void Promise.resolve().then(() => navigator.switchTab('/' + route)))
   const device = createDevice(win, storage, log)
   const push = createPush(ctx)
@@ -65,7 +72,7 @@ export function createBrowserRuntime(settings: Settings, win: Window = window): 
     ui,
     nav: createNav(navigator),
     device,
-    app: createAppPackage({ win, log, publicKey: settings.updatePublicKey, sourceOf: http.sourceOf }),
+    app: createAppPackage({ win, log, publicKey: settings.updatePublicKey, sourceOf: http.sourceOf, beforeRestart: builds?.activateNewest }),
     push,
     clock,
     log,
@@ -100,7 +107,10 @@ export function createBrowserRuntime(settings: Settings, win: Window = window): 
         if (!info.ok) throw new Error(info.reason)
         return info.deviceId
       })
-      preloadWhenQuiet(win, clock, () => ui.preload())
+      preloadWhenQuiet(win, clock, () => {
+        ui.preload()
+        builds?.register()
+      })
     },
     onVisibility(fn) {
       visibilityListeners.push(fn)

@@ -95,4 +95,27 @@ describe('home list asked for as the app starts', () => {
     expect(goodsRequests(mem)).toHaveLength(2)
     expect(p.state.goodsList.map((g) => g.goods_id)).toEqual([4])
   })
+
+  it.each([
+    ['with no line', false, ['网络不可用，请检查网络后重试']],
+    ['with a line (the server did not answer)', true, []],
+  ])('a first page that could not go out %s: the toast says so only then, and the line coming back fills the list', async (_, online, toasts) => {
+    const { deps, mem, early } = launch({ ok: true, location: LAST })
+    takeHomeList()
+    mem.setOnline(online)
+    const p = mainPage(deps, early)
+    const done = p.onLoad()
+    mem.resolveRequest(RECOMMEND, { fail: 'network' })
+    await done
+    expect(mem.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(p.state.loadFailed).toBe(true)
+    if (online) return
+
+    mem.setOnline(true)
+    await mem.flush()
+    mem.resolveRequest(RECOMMEND, envelope({ data: [goods(5)] }))
+    await mem.flush()
+    expect(p.state.loadFailed).toBe(false)
+    expect(p.state.goodsList.map((g) => g.goods_id)).toEqual([5])
+  })
 })

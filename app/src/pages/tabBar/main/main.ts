@@ -19,6 +19,8 @@ export interface HomeCategory {
 export const LOCATION_TOAST = '请在设备的设置中开启app的定位权限'
 /** The foot line after the first page could not be loaded; a tap on it tries again. */
 export const LOAD_FAILED_TXT = '推荐商品加载失败，点击重试'
+/** The first page could not go out: the phone has no line. */
+export const NO_LINE_TOAST = '网络不可用，请检查网络后重试'
 export const REDIRECT_PAGE = '/pages/tabBar/main/rediretPage/rediretPage'
 export const BRANDS_PAGE = '/pages/tabBar/main/rediretPage/allBrands'
 export const LABEL_LIST_PAGE = '/pages/labelList/labelList'
@@ -122,6 +124,7 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps, ear
       // Left up, the indicator would spin for good over an empty list.
       ui.hideLoading()
       state.loadFailed = true
+      if (outcome === 'failed' && !runtime.network.online()) ui.showToast({ title: NO_LINE_TOAST, icon: 'none', duration: 2000 })
     }
   }
 
@@ -205,6 +208,14 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps, ear
     ui.hideLoading()
   }
 
+  /** A tap on the failure line. */
+  function retry() {
+    if (!state.loadFailed) return
+    state.loadFailed = false
+    ui.showLoading({ title: '加载中...' })
+    return locate()
+  }
+
   const openRedirect = (url: string, showpicture: 0 | 1) =>
     nav.navigateTo(`${REDIRECT_PAGE}?${query({ url, showpicture })}`)
 
@@ -224,13 +235,7 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps, ear
       const url = settings.contentHost + (index === 0 ? '/index/business' : '/glassesinfo/xinrenshuoming.html')
       services.letThrottle.throttle(state, 'pre', () => openRedirect(url, 0), 2000)()
     },
-    /** A tap on the failure line. */
-    retry() {
-      if (!state.loadFailed) return
-      state.loadFailed = false
-      ui.showLoading({ title: '加载中...' })
-      return locate()
-    },
+    retry,
     cardSwiper(index: number) {
       state.cardCur = index
     },
@@ -238,6 +243,10 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps, ear
       nav.pageScrollTo({ scrollTop: 0, duration: 100 })
     },
     onLoad() {
+      // A list that failed for want of a line comes by itself when the line is back.
+      runtime.network.onChange((online) => {
+        if (online && state.loadFailed) void retry()
+      })
       ui.showLoading({ title: '加载中...' })
       if (storage.get('isFromGuide')) storage.remove('isFromGuide')
       else ui.closeSplash()
