@@ -65,11 +65,12 @@ async function firstPicture(p: Phone, url: string, cold: boolean): Promise<numbe
 async function warmUp(p: Phone, url: string): Promise<boolean> {
   await p.page.goto(url)
   await p.page.waitForSelector(HOME_TILE, { timeout: 60_000 })
+  // The app registers its worker once the first screen is quiet.
   const worker = await p.page.evaluate(async () => {
-    const reg = await navigator.serviceWorker?.getRegistration()
-    if (!reg) return false
-    await Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 20_000))])
-    return !!reg.active
+    if (!navigator.serviceWorker) return false
+    const ready = await Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<false>((r) => setTimeout(() => r(false), 20_000))])
+    for (let i = 0; ready && i < 50 && !navigator.serviceWorker.controller; i++) await new Promise((r) => setTimeout(r, 100))
+    return !!navigator.serviceWorker.controller
   })
   await p.page.waitForLoadState('networkidle')
   await p.page.close()

@@ -32,7 +32,7 @@ export async function startBuildServer(upstream: string): Promise<BuildServer> {
         const parts: Buffer[] = []
         req.on('data', (c: Buffer) => parts.push(c)).on('end', () => r(Buffer.concat(parts)))
       })
-      const answer = await fetch(new URL(req.url ?? '/', upstream), { method: req.method, headers: { 'content-type': String(req.headers['content-type'] ?? '') }, body })
+      const answer = await fetch(new URL(req.url ?? '/', upstream), { method: req.method, headers: { 'content-type': String(req.headers['content-type'] ?? '') }, body: body && new Uint8Array(body) })
       const headers: Record<string, string> = {}
       answer.headers.forEach((v, k) => {
         if (!['content-encoding', 'content-length', 'transfer-encoding', 'content-security-policy'].includes(k)) headers[k] = v
