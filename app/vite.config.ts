@@ -112,8 +112,9 @@ export default defineConfig({
         // The first launch's page is kept from then on; a newer worker still waits.
         clientsClaim: true,
         runtimeCaching: [
-          // The server's settings when it answers, the last ones it gave when it does not.
-          { urlPattern: ({ url }) => url.pathname.endsWith('/config.json'), handler: 'NetworkFirst', options: { cacheName: 'parvela-config' } },
+          // The settings the server gave last, at once (a round trip less before the first
+          // screen); the answer to this launch's request is used from the next one on.
+          { urlPattern: ({ url }) => url.pathname.endsWith('/config.json'), handler: 'StaleWhileRevalidate', options: { cacheName: 'parvela-config' } },
           // Other pages' code: hashed names never change.
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(js|css)$/.test(url.pathname),
