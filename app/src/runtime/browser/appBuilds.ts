@@ -24,20 +24,20 @@ export function createAppBuilds(win: Window, log: LogCapability): AppBuilds {
   return {
     register() {
       if (!container || wb) return
-      wb = import('workbox-window').then(
-        async ({ Workbox }) => {
+      wb = import('workbox-window')
+        .then(async ({ Workbox }) => {
           const w = new Workbox(WORKER_URL)
           // The first launch's settings came before the worker: ask again through it, so
           // that an offline launch has them.
           w.addEventListener('controlling', () => void win.fetch('config.json').catch(() => undefined))
           await w.register()
           return w
-        },
-        (err: unknown) => {
+        })
+        .catch((err: unknown) => {
+          // A browser that refuses workers runs the app from the line, as before.
           log.warn('service worker not registered', err)
           return null
-        },
-      )
+        })
     },
     async activateNewest() {
       if (!container) return
