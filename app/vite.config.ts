@@ -103,8 +103,9 @@ export default defineConfig({
         icons: ICON_SIZES.map((size) => ({ src: iconFile(size), sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
       },
       workbox: {
-        // The shell and the home tab: what a launch needs before any other page.
-        globPatterns: ['index.html', 'manifest.webmanifest', 'assets/index-*.{js,css}', 'assets/homeContent-*.{js,css}', 'static/tabbar/*.png', 'icons/*.png'],
+        // The shell and the home tab: what a launch needs before any other page (the
+        // manifest is added by the plugin).
+        globPatterns: ['index.html', 'assets/index-*.{js,css}', 'assets/homeContent-*.{js,css}', 'static/tabbar/*.png', 'icons/*.png'],
         // The app's own address only: pages of the content host in the web view are not the app.
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
