@@ -46,6 +46,27 @@ function staticPictures(): Plugin {
   }
 }
 
+/**
+ * Start-up calls most of the entry's functions: V8 compiles them all while the file streams
+ * in (an explicit compile hint, first line of the file) instead of one by one on the main
+ * thread as they are first called.
+ */
+function entryCompileHint(): Plugin {
+  return {
+    name: 'parvela-entry-compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        for (const out of Object.values(bundle)) {
+          if (out.type === 'chunk' && out.isEntry) out.code = '//# allFunctionsCalledOnLoad\n' + out.code
+        }
+      },
+    },
+  }
+}
+
 /** Writes .br and .gz beside every text asset, so the server sends them without compressing per request. */
 function precompress(): Plugin {
   let outDir = join(root, 'dist')
@@ -131,6 +152,7 @@ export default defineConfig({
         ],
       },
     }),
+    entryCompileHint(),
     precompress(),
   ],
   // Every component here, Vant's included, uses setup(): Vue's options API code can go.
