@@ -47,9 +47,9 @@ function staticPictures(): Plugin {
 }
 
 /**
- * Start-up calls most of the entry's functions: V8 compiles them all while the file streams
- * in (an explicit compile hint, first line of the file) instead of one by one on the main
- * thread as they are first called.
+ * Start-up calls most of the entry's and the home tab's functions: V8 compiles them all while
+ * the file streams in (an explicit compile hint, first line of the file) instead of one by one
+ * on the main thread as they are first called.
  */
 function entryCompileHint(): Plugin {
   return {
@@ -60,7 +60,7 @@ function entryCompileHint(): Plugin {
       order: 'post',
       handler(_opts, bundle) {
         for (const out of Object.values(bundle)) {
-          if (out.type === 'chunk' && out.isEntry) out.code = '//# allFunctionsCalledOnLoad\n' + out.code
+          if (out.type === 'chunk' && (out.isEntry || out.name === 'homeContent')) out.code = '//# allFunctionsCalledOnLoad\n' + out.code
         }
       },
     },
