@@ -4,12 +4,17 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { launchScreen } from './build/launchScreen'
 import { vantIconFont } from './build/vantIconFont'
+import { firstScreenPreload } from './build/firstScreenPreload'
+import { appIcons, ICON_SIZES, iconFile } from './build/appIcons'
+import { VitePWA } from 'vite-plugin-pwa'
 import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+/** What the home tab shows below its top bar, with the Vant parts it uses. */
+const HOME_CONTENT = /\/src\/pages\/tabBar\/main\/homeContent\.vue|\/src\/components\/(doubleRow|sizedPicture|listFoot|backToTop)\/|\/vant\/es\/(swipe|swipe-item|utils|composables|style)\/|\/@vant\/use\//
 const staticDir = join(root, 'src', 'static')
 
 const pictureTypes: Record<string, string> = {
@@ -38,6 +43,27 @@ function staticPictures(): Plugin {
     },
     closeBundle() {
       if (building && existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
+    },
+  }
+}
+
+/**
+ * Start-up calls most of the entry's and the home tab's functions: V8 compiles them all while
+ * the file streams in (an explicit compile hint, first line of the file) instead of one by one
+ * on the main thread as they are first called.
+ */
+function entryCompileHint(): Plugin {
+  return {
+    name: 'parvela-entry-compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        for (const out of Object.values(bundle)) {
+          if (out.type === 'chunk' && (out.isEntry || out.name === 'homeContent')) out.code = '//# allFunctionsCalledOnLoad\n' + out.code
+        }
+      },
     },
   }
 }
@@ -79,11 +105,77 @@ export default defineConfig({
     staticPictures(),
     vantIconFont(),
     launchScreen(),
+    firstScreenPreload(['/src/pages/tabBar/main/homeContent.vue']),
+    appIcons(join(staticDir, 'logo.png')),
+    VitePWA({
+      // Registered by the runtime (runtime/browser/appBuilds.ts) in production builds; a
+      // newer build waits until the update check restarts the app.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        name: 'Parvela',
+        short_name: 'Parvela',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait-primary',
+        background_color: '#F8F8F8',
+        theme_color: '#F8F8F8',
+        icons: ICON_SIZES.map((size) => ({ src: iconFile(size), sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
+      },
+      workbox: {
+        // The shell and the home tab: what a launch needs before any other page (the
+        // manifest is added by the plugin).
+        globPatterns: ['index.html', 'assets/index-*.{js,css}', 'assets/homeContent-*.{js,css}', 'static/tabbar/*.png', 'icons/*.png'],
+        // The app's own address only: pages of the content host in the web view are not the app.
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+        cleanupOutdatedCaches: true,
+        // The first launch's page is kept from then on; a newer worker still waits.
+        clientsClaim: true,
+        runtimeCaching: [
+          // The settings the server gave last, at once (a round trip less before the first
+          // screen); the answer to this launch's request is used from the next one on.
+          { urlPattern: ({ url }) => url.pathname.endsWith('/config.json'), handler: 'StaleWhileRevalidate', options: { cacheName: 'parvela-config' } },
+          // Other pages' code: hashed names never change.
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(js|css)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'parvela-code', expiration: { maxEntries: 300 }, cacheableResponse: { statuses: [200] } },
+          },
+          // The try-on page's face models: large, and the same until a build changes them.
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/models/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'parvela-models', cacheableResponse: { statuses: [200] } },
+          },
+        ],
+      },
+    }),
+    entryCompileHint(),
     precompress(),
   ],
   // Every component here, Vant's included, uses setup(): Vue's options API code can go.
   define: { __VUE_OPTIONS_API__: false },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    rolldownOptions: {
+      output: {
+        // What the entry loads stays together, and the rest of the home tab is one chunk:
+        // on the first screen's slow line every extra file costs a round trip.
+        codeSplitting: {
+          groups: [
+            { name: 'shell', tags: ['$initial'], priority: 20 },
+            { name: 'homeContent', test: HOME_CONTENT, priority: 10 },
+          ],
+        },
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
 })

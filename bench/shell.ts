@@ -1,8 +1,11 @@
 // The first screen of the built app in Chromium with a phone viewport: JS and CSS
 // bytes after gzip and the request count until the first page's view has rendered,
 // the time from navigation to the tab bar (for a first launch: to the guide),
-// unthrottled and throttled. Prints, asserts nothing.
-// `npm run bench` builds first; the app is served from app/dist with gzip, API 404.
+// unthrottled and throttled; the app is served from app/dist with gzip, API 404.
+// Then, against the reference server, when the first screen can be used as the user
+// meets it (bench/lib/launchUsable.ts): the tap probe beside a bare Vue + Vant tab bar,
+// taps lost, the first goods picture decoded, and a returning launch with a warm cache.
+// Prints, asserts nothing. `npm run bench` builds first.
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -10,6 +13,7 @@ import { gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromiumPath'
 import { DIST, startStaticServer } from '../e2e/staticServer'
+import { benchLaunchUsable } from './lib/launchUsable'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const BUDGET_KB = 90
@@ -120,7 +124,8 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true })
   try {
     console.log(`Parvela shell benchmark: ${RUNS} cold runs per figure, Chromium ${browser.version()}, 390x844 phone viewport`)
-    for (const screen of screens) {
+    // BENCH_USABLE_ONLY=1: only the usable-when-seen figures.
+    for (const screen of process.env.BENCH_USABLE_ONLY ? [] : screens) {
       console.log(`\n== first screen: ${screen.name}`)
       let files: string[] = []
       for (const t of conditions) {
@@ -144,6 +149,7 @@ async function main() {
       const other = files.filter((f) => !/\.(js|css)$/.test(f))
       if (other.length) console.log(`  other requests: ${other.join(', ')}`)
     }
+    await benchLaunchUsable(browser)
   } finally {
     await browser.close()
     server.close()

@@ -55,6 +55,34 @@ test.describe('the launch screen', () => {
     await expect(tabBar(page)).toBeVisible()
   })
 
+  test.describe('a tap on the drawn tab bar is carried out once the app takes over', () => {
+    const cases = [
+      { tab: '附近店铺', index: 1, route: 'pages/nearbyShops/nearbyShops' },
+      { tab: '个人中心', index: 3, route: 'pages/tabBar/user/user' },
+    ]
+    for (const c of cases) {
+      test(`${c.tab}: the drawing marks it at once, then its tab opens`, async ({ page }) => {
+        await page.goto('about:blank')
+        await page.goto(APP_URL)
+        await passGuide(page)
+        await page.goto('about:blank')
+        const release = await holdEntry(page)
+        await page.goto(APP_URL, { waitUntil: 'commit' })
+        await expect(launchTabs(page)).toHaveCount(4)
+
+        await launchTabs(page).nth(c.index).tap()
+        // Seen as taken: the tapped tab is drawn selected, the first one no more.
+        await expect(launchTabs(page).nth(c.index)).toHaveCSS('color', 'rgb(0, 0, 0)')
+        await expect(launchTabs(page).first()).not.toHaveCSS('color', 'rgb(0, 0, 0)')
+
+        release()
+        await expectTop(page, c.route)
+        await expect(tabBar(page).locator('.tab').nth(c.index)).toHaveClass(/selected/)
+        await expect(page.locator('#splash')).toHaveCount(0)
+      })
+    }
+  })
+
   test('a reload, which opens the kept pages again, shows the brand, not the home frame', async ({ page }) => {
     await page.goto('about:blank')
     await page.goto(APP_URL)

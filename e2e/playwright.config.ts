@@ -32,6 +32,9 @@ export default defineConfig({
     headless: true,
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'off',
+    // Journeys hold back or fake the app's files with page.route, which a service worker
+    // would answer first; the offline and update journeys allow it.
+    serviceWorkers: 'block',
   },
   // Journeys share one server; the one that moves its clock forward would lapse the unpaid
   // orders and expire the codes of journeys running beside it, so it runs after them all.

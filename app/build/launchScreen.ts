@@ -1,7 +1,9 @@
 // The launch screen of a returning launch looks like the screen that follows it: the
 // home tab's frame with its tab bar, drawn by the page itself before any script has
 // arrived. A first launch (the guide follows) keeps the plain brand screen. The tab bar
-// is drawn from the same table the app's own tab bar reads.
+// is drawn from the same table the app's own tab bar reads. A tap on one of its tabs
+// is drawn as taken at once (index.html) and carried out when the app closes the launch
+// screen: the tab marked `chosen` opens.
 import type { Plugin } from 'vite'
 import { tabBar } from '../src/pageRegistry'
 
@@ -16,14 +18,18 @@ export function launchTabBarHtml(): string {
       // Element timing marks when the selected tab's text is painted.
       const timing = selected ? ' elementtiming="launch-tab-bar"' : ''
       return (
-        `<span class="launch-tab" style="color:${color}">` +
+        // What the launch screen's tap script needs to redraw it and the app to carry it out.
+        `<span class="launch-tab" style="color:${color}" data-route="${escape(tab.route)}" data-icon="${escape(tab.icon)}" data-selected-icon="${escape(tab.selectedIcon)}">` +
         // Lazy: a first launch, which hides this frame, does not fetch the icons.
         `<img src="${escape(icon)}" alt="" width="18" height="18" loading="lazy">` +
         `<span${timing}>${escape(tab.text)}</span></span>`
       )
     })
     .join('')
-  return `<div class="launch-tabs" style="background:${tabBar.backgroundColor};height:${tabBar.height};font-size:${tabBar.fontSize}">${tabs}</div>`
+  return (
+    `<div class="launch-tabs" style="background:${tabBar.backgroundColor};height:${tabBar.height};font-size:${tabBar.fontSize}" ` +
+    `data-color="${escape(tabBar.color)}" data-selected-color="${escape(tabBar.selectedColor)}">${tabs}</div>`
+  )
 }
 
 export function launchScreen(): Plugin {

@@ -13,6 +13,7 @@ import { ENTRY_PAGE, tabBar } from './pageRegistry'
 import { provideReadyView } from './runtime/navigator/readyViews'
 import InitView from './pages/init/init.vue'
 import HomeView from './pages/tabBar/main/main.vue'
+import { startHomeList } from './pages/tabBar/main/earlyList'
 
 async function fetchText(url: string): Promise<string> {
   // The server marks config.json no-store; index.html preloads it.
@@ -48,9 +49,11 @@ async function boot() {
     showBootFailure(err instanceof Error ? err.message : String(err))
     return
   }
-  const browser = createBrowserRuntime(runtimeSettings(settings), window)
+  const browser = createBrowserRuntime(runtimeSettings(settings), window, { offlineBuilds: import.meta.env.PROD })
   const storage = createAppStorage(browser.runtime.storage)
   const services = createServices(browser.runtime, settings, storage)
+  // The home tab follows (the launch screen drew its frame): its list need not wait for it.
+  if (document.documentElement.getAttribute('data-launch') === 'returning') startHomeList({ storage, services })
   createApp(App)
     .provide(DEPS_KEY, { runtime: browser.runtime, storage, settings, services })
     .provide(BROWSER_RUNTIME_KEY, browser)

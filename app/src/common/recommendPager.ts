@@ -3,23 +3,37 @@
 import { markRaw } from 'vue'
 import type { PageDeps } from '@/pageModel'
 import type { GoodsRecord } from '@/common/records/goods'
+import type { LocationInfo } from '@/common/records/location'
+import type { ApiResponse } from '@/common/services'
 import { createPaginator } from '@/common/paginator'
 import { goodsPosition } from '@/common/chosenCity'
 import { labelType, type HomeGoods } from '@/common/goodsLabel'
 
-export function recommendPager({ storage, services }: Pick<PageDeps, 'storage' | 'services'>) {
+/** The fields of one page of the operator's recommendations near a position. */
+export function recommendFields(services: PageDeps['services'], at: Pick<LocationInfo, 'latitude' | 'longitude'> | undefined, page: number) {
+  return {
+    uid: services.onlyOperatorId,
+    share_uid: '',
+    page,
+    count: 10,
+    es_lon: at?.longitude,
+    es_lat: at?.latitude,
+  }
+}
+
+/** `firstPage`: an answer for page 1 already on its way, used by the first page-1 request. */
+export function recommendPager({ storage, services }: Pick<PageDeps, 'storage' | 'services'>, firstPage?: Promise<ApiResponse>) {
+  let early = firstPage
   return createPaginator<HomeGoods>({
     listAt: 'data.data',
     fetch(page) {
+      if (page === 1 && early) {
+        const answer = early
+        early = undefined
+        return answer
+      }
       const at = goodsPosition(storage)
-      return services.request.call('homeGetMallGoodsList', {
-        uid: services.onlyOperatorId,
-        share_uid: '',
-        page,
-        count: 10,
-        es_lon: at?.longitude,
-        es_lat: at?.latitude,
-      })
+      return services.request.call('homeGetMallGoodsList', recommendFields(services, at, page))
     },
     map(row: GoodsRecord) {
       const item = services.allFormData.formData(row) as HomeGoods

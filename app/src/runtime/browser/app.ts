@@ -10,6 +10,8 @@ export interface AppPackageDeps {
   settings: Pick<RuntimeSettings, 'updatePublicKey' | 'updateSignatureSuffix' | 'versionName' | 'entryPage'>
   /** Where a downloaded file came from (its signature sits beside it). */
   sourceOf(filePath: string): string | undefined
+  /** Runs before the restart reloads: lets the newest build kept offline take over. */
+  beforeRestart?(): Promise<void>
 }
 
 export function createAppPackage(deps: AppPackageDeps): AppPackageCapability {
@@ -46,7 +48,9 @@ export function createAppPackage(deps: AppPackageDeps): AppPackageCapability {
       } catch {
         // an address that cannot be rewritten reloads as it is
       }
-      win.location.reload()
+      const reload = () => win.location.reload()
+      if (deps.beforeRestart) void deps.beforeRestart().then(reload, reload)
+      else reload()
     },
     openURL(url) {
       win.open(url, '_blank', 'noopener')

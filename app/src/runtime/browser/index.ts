@@ -27,6 +27,7 @@ import { createCamera } from './camera'
 import { createNetwork } from './network'
 import { preloadWhenQuiet } from './dialogPreload'
 import { trackFocus } from './focusTrap'
+import { createAppBuilds } from './appBuilds'
 
 export interface BrowserRuntime {
   runtime: Runtime
@@ -38,7 +39,12 @@ export interface BrowserRuntime {
   onVisibility(fn: (visible: boolean) => void): void
 }
 
-export function createBrowserRuntime(settings: RuntimeSettings, win: Window = window): BrowserRuntime {
+export interface BrowserRuntimeOptions {
+  /** Keep the app's builds for offline launches (production builds only: sw.js exists there). */
+  offlineBuilds?: boolean
+}
+
+export function createBrowserRuntime(settings: RuntimeSettings, win: Window = window, opts: BrowserRuntimeOptions = {}): BrowserRuntime {
   const log = createLog((win as Window & typeof globalThis).console)
   const clock = createClock(win)
   const storage = createStorage(win, log)
@@ -60,7 +66,9 @@ export function createBrowserRuntime(settings: RuntimeSettings, win: Window = wi
   })
   testTrace?.expose(navigator)
 
-  const ui = createUi(win, log, overlays.mount)
+  // After the page that closes the launch screen has finished loading.
+  const builds = opts.offlineBuilds ? createAppBuilds(win, log) : null
+  const ui = createUi(win, log, overlays.mount, (route) => void Promise.resolve().then(() => navigator.switchTab('/' + route)))
   const device = createDevice(win, storage, log)
   const push = createPush(ctx)
   const runtime: Runtime = {
@@ -69,7 +77,7 @@ export function createBrowserRuntime(settings: RuntimeSettings, win: Window = wi
     ui,
     nav: createNav(navigator),
     device,
-    app: createAppPackage({ win, log, settings, sourceOf: http.sourceOf }),
+    app: createAppPackage({ win, log, settings, sourceOf: http.sourceOf, beforeRestart: builds?.activateNewest }),
     push,
     clock,
     log,
@@ -114,7 +122,10 @@ export function createBrowserRuntime(settings: RuntimeSettings, win: Window = wi
         if (!info.ok) throw new Error(info.reason)
         return info.deviceId
       })
-      preloadWhenQuiet(win, clock, () => ui.preload())
+      preloadWhenQuiet(win, clock, () => {
+        ui.preload()
+        builds?.register()
+      })
     },
     onVisibility(fn) {
       visibilityListeners.push(fn)

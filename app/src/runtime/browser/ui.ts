@@ -39,7 +39,21 @@ export function namedDialog(doc: Document): HTMLElement | null {
   return el
 }
 
-export function createUi(win: Window, log: LogCapability, mountOverlay: BrowserContext['mountOverlay']): BrowserUi {
+/** The route of the tab a tap on the launch screen's drawn tab bar chose, if any. */
+export function launchTapRoute(splash: Element): string | null {
+  return splash.querySelector('.launch-tab.chosen')?.getAttribute('data-route') || null
+}
+
+/**
+ * `onLaunchTap` carries out a tap made on the launch screen's drawn tab bar before the
+ * app ran: it gets that tab's route when the launch screen closes.
+ */
+export function createUi(
+  win: Window,
+  log: LogCapability,
+  mountOverlay: BrowserContext['mountOverlay'],
+  onLaunchTap?: (route: string) => void,
+): BrowserUi {
   const layer = createToastLayer(win)
   let loading: Promise<VantUi> | null = null
   const load = () => (loading ??= import('./vantUi'))
@@ -99,6 +113,8 @@ export function createUi(win: Window, log: LogCapability, mountOverlay: BrowserC
     closeSplash() {
       const el = win.document.getElementById(SPLASH_ID)
       if (!el) return
+      const tapped = launchTapRoute(el)
+      if (tapped && onLaunchTap) onLaunchTap(tapped)
       el.classList.add('closing')
       win.setTimeout(() => el.remove(), 200)
     },

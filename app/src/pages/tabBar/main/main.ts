@@ -5,6 +5,7 @@ import type { PageDeps } from '@/pageModel'
 import { FOOT_END, FOOT_LOADING } from '@/common/paginator'
 import { recommendPager } from '@/common/recommendPager'
 import { retryWhenOnline } from '@/common/retryWhenOnline'
+import { takeHomeList, type EarlyList } from './earlyList'
 import { tabBar } from '@/pageRegistry'
 import { cityOfRecord, storedCity, type CityRecord } from '@/common/chosenCity'
 import { cityPicker } from '@/components/cityPicker/cityPicker'
@@ -18,12 +19,16 @@ export interface HomeCategory {
 export const LOCATION_TOAST = '请在设备的设置中开启app的定位权限'
 /** The foot line after the first page could not be loaded; a tap on it tries again. */
 export const LOAD_FAILED_TXT = '推荐商品加载失败，点击重试'
+/** The first page could not go out: the phone has no line. */
+export const NO_LINE_TOAST = '网络不可用，请检查网络后重试'
 export const REDIRECT_PAGE = '/pages/tabBar/main/rediretPage/rediretPage'
 export const BRANDS_PAGE = '/pages/tabBar/main/rediretPage/allBrands'
 export const LABEL_LIST_PAGE = '/pages/labelList/labelList'
 export const PRESCRIPTIONS_PAGE = '/pages/optometry/single/single'
 export const NEARBY_TAB = '/pages/nearbyShops/nearbyShops'
 export const SCROLL_STRIP_OFFSET = 600
+/** A fresh fix this far (km) from the position the early list was asked for asks again. */
+export const EARLY_LIST_REACH_KM = 1
 
 /** Banner pictures under the content host, in carousel order. */
 export const BANNER_PATHS = ['/shouye/dongdaruzhu.png', '/shouye/gcjieshao.png', '/shouye/pinpaihui.png'] as const
@@ -66,10 +71,11 @@ const query = (fields: Record<string, string | number>) =>
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&')
 
-export function mainPage({ runtime, storage, settings, services }: PageDeps) {
+/** `early`: the first page asked for as the app started (earlyList.ts), if it was. */
+export function mainPage({ runtime, storage, settings, services }: PageDeps, early: EarlyList | null = takeHomeList()) {
   const { ui, nav, clock, log } = runtime
 
-  const pager = recommendPager({ storage, services })
+  const pager = recommendPager({ storage, services }, early?.answer)
   const cities = cityPicker({ services })
 
   const state = reactive({
@@ -116,6 +122,7 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
       // Left up, the indicator would spin for good over an empty list.
       ui.hideLoading()
       state.loadFailed = true
+      if (outcome === 'failed' && !runtime.network.online()) ui.showToast({ title: NO_LINE_TOAST, icon: 'none', duration: 2000 })
     }
   }
 
@@ -179,6 +186,31 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
     state.city = ''
     state.needsCity = false
     cities.close()
+  }
+
+  /**
+   * The list asked for at start-up (at the kept city, or the last fix) shows at once; the
+   * fresh fix is stored as always, and asks again only when the phone has moved since.
+   */
+  async function fromEarly(at: EarlyList['at']): Promise<void> {
+    const shown = getData(1)
+    const fix = await runtime.position.getLocation({ type: 'wgs84', geocode: false })
+    if (!fix.ok) {
+      await shown
+      ui.showToast({ title: LOCATION_TOAST, icon: 'none', duration: 2000 })
+      // The early list already stands at the kept city, if there is one.
+      const kept = storedCity(storage)
+      if (kept) state.city = kept.name
+      else if (!state.city) state.needsCity = true
+      return
+    }
+    const hadCity = storedCity(storage) !== null
+    forgetCity()
+    storage.set('currentLocationInfo', fix.location)
+    await shown
+    const moved = services.allFormData.computeDistance(at.latitude, at.longitude, fix.location.latitude, fix.location.longitude)
+    if (hadCity || !(moved < EARLY_LIST_REACH_KM)) await getData(1)
+    await lookUpAddress()
   }
 
   async function lookUpAddress(): Promise<void> {
@@ -247,7 +279,7 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps) {
       ui.showLoading({ title: '加载中...' })
       if (storage.get('isFromGuide')) storage.remove('isFromGuide')
       else ui.closeSplash()
-      const started = Promise.all([ensureConsumerId(), locate()])
+      const started = Promise.all([ensureConsumerId(), early ? fromEarly(early.at) : locate()])
       setCartBadge()
       return started
     },

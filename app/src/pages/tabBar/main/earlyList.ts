@@ -1,0 +1,32 @@
+// The home list's first page, asked for while the app starts, with the position the
+// phone had last time (or the city chosen in its place): it shares the line with the
+// app's code instead of waiting for the mount and a fresh fix. The home tab takes it once.
+import type { PageDeps } from '@/pageModel'
+import type { ApiResponse } from '@/common/services'
+import type { LocationInfo } from '@/common/records/location'
+import { recommendFields } from '@/common/recommendPager'
+import { goodsPosition } from '@/common/chosenCity'
+
+export interface EarlyList {
+  /** The position it was asked for. */
+  at: Pick<LocationInfo, 'latitude' | 'longitude'>
+  answer: Promise<ApiResponse>
+}
+
+let pending: EarlyList | null = null
+
+export function startHomeList({ storage, services }: Pick<PageDeps, 'storage' | 'services'>): EarlyList | null {
+  const at = goodsPosition(storage)
+  if (!at || !Number.isFinite(at.latitude) || !Number.isFinite(at.longitude)) return null
+  const answer = services.request.call('homeGetMallGoodsList', recommendFields(services, at, 1))
+  // Its failure is the home tab's to handle, when it takes the answer.
+  answer.catch(() => undefined)
+  pending = { at: { latitude: at.latitude, longitude: at.longitude }, answer }
+  return pending
+}
+
+export function takeHomeList(): EarlyList | null {
+  const taken = pending
+  pending = null
+  return taken
+}
