@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { launchScreen } from './build/launchScreen'
+import { faceModels } from './build/faceModels'
 import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { extname, join, normalize, sep } from 'node:path'
@@ -78,6 +79,7 @@ export default defineConfig({
     staticPictures(),
     launchScreen(),
     precompress(),
+    faceModels(),
   ],
   // Every component here, Vant's included, uses setup(): Vue's options API code can go.
   define: { __VUE_OPTIONS_API__: false },

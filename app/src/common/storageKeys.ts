@@ -35,6 +35,8 @@ export interface StorageSchema {
   optometry_info: { id: string | number; title: string }
   editOptometryItem: Record<string, any>
   isSaveSuccess: boolean
+  /** The pupil distance the camera last measured, mm (the try-on's and the fit line's fallback). */
+  measuredPd: number
   // order follow-up
   appraiseInfo: Record<string, any>
   // the favourites and footprints lists as last drawn, kept across an app reload
@@ -60,7 +62,7 @@ export const storageKeys: readonly StorageKey[] = [
   'currentLocationInfo',
   'shopCarList', 'orderBuyList', 'canRefreshData', 'fittingInfo',
   'finalAddress', 'selectAddress', 'editInfo', 'saveAddress', 'delAddress',
-  'optometry_info', 'editOptometryItem', 'isSaveSuccess',
+  'optometry_info', 'editOptometryItem', 'isSaveSuccess', 'measuredPd',
   'appraiseInfo',
   'collectListKept', 'footPrintListKept',
 ] as const
