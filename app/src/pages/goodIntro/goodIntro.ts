@@ -16,6 +16,7 @@ import {
 } from './goodsDetail'
 import { APPOINT_PROMPT, addressText, readFittingChoice } from './fittingChoice'
 import { pickAppointment } from '@/common/appointmentSlots'
+import { tryOnEntry } from './tryOnEntry'
 
 export { APPOINT_PROMPT } from './fittingChoice'
 export const LOADING = '加载中...'
@@ -37,7 +38,8 @@ interface DetailData {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
-export function goodIntroPage({ runtime, storage, settings, services }: PageDeps) {
+export function goodIntroPage(deps: PageDeps) {
+  const { runtime, storage, settings, services } = deps
   const { ui, nav, clock } = runtime
   const slots = throttleSlots()
   const openBook = pageOpener(services.letThrottle, nav.navigateTo)
@@ -77,6 +79,7 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
   })
 
   const consumer = () => storage.get('uid')
+  const tryOn = tryOnEntry(deps, () => state.goodsInfo, () => state.choiceText)
 
   async function call<T>(key: Parameters<typeof services.request.call>[0], fields: Record<string, string | number>) {
     try {
@@ -156,6 +159,7 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
 
   return {
     state,
+    tryOn,
     onLoad(q: PageQuery) {
       state.isGrip = 'grip' in q
       state.carNum = cartPieces(readCart(storage))
@@ -169,6 +173,7 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
     },
     onShow() {
       openBook.reset()
+      void tryOn.refresh()
       const fit = readFittingChoice(storage)
       if (fit) {
         state.wayIndex = reconcileWay(fit.way, state.wayList)
