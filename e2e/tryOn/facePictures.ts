@@ -24,9 +24,9 @@ export const VIDEO = { width: 640, height: 480 }
 export const FACE_SIZE = 420
 
 export const FACES: FacePicture[] = [
-  { name: 'man', crop: { left: 8, top: 345, size: 150 }, pupils: [{ x: 60.8, y: 57 }, { x: 100, y: 56.3 }], iris: 6.5 },
+  { name: 'man', crop: { left: 8, top: 345, size: 150 }, pupils: [{ x: 61, y: 57.1 }, { x: 100.8, y: 56.3 }], iris: 6.5 },
   { name: 'tilted', crop: { left: 164, top: 345, size: 150 }, pupils: [{ x: 51.3, y: 46.3 }, { x: 91.3, y: 57.5 }], iris: 7 },
-  { name: 'smiling', crop: { left: 477, top: 345, size: 150 }, pupils: [{ x: 41.3, y: 46.3 }, { x: 83.8, y: 55 }], iris: 7 },
+  { name: 'smiling', crop: { left: 477, top: 345, size: 150 }, pupils: [{ x: 38.4, y: 46.8 }, { x: 87.3, y: 55.8 }], iris: 7 },
 ]
 
 /** Where a point of the crop lands in the video (not mirrored). */
@@ -35,13 +35,14 @@ export function inVideo(face: FacePicture, p: { x: number; y: number }) {
   return { x: (VIDEO.width - FACE_SIZE) / 2 + p.x * k, y: (VIDEO.height - FACE_SIZE) / 2 + p.y * k }
 }
 
-async function frameRgb(source: string, crop: FacePicture['crop'] | null): Promise<Buffer> {
+/** One video frame as raw RGB, VIDEO-sized. */
+export async function frameRgb(source: string, crop: FacePicture['crop'] | null, size = FACE_SIZE): Promise<Buffer> {
   const ground = { r: 90, g: 90, b: 90 }
   const face = crop
-    ? await sharp(source).extract({ left: crop.left, top: crop.top, width: crop.size, height: crop.size }).resize(FACE_SIZE, FACE_SIZE).toBuffer()
-    : await sharp(source).resize(FACE_SIZE, FACE_SIZE, { fit: 'cover' }).toBuffer()
+    ? await sharp(source).extract({ left: crop.left, top: crop.top, width: crop.size, height: crop.size }).resize(size, size).toBuffer()
+    : await sharp(source).resize(size, size, { fit: 'cover' }).toBuffer()
   return sharp({ create: { width: VIDEO.width, height: VIDEO.height, channels: 3, background: ground } })
-    .composite([{ input: face, left: (VIDEO.width - FACE_SIZE) / 2, top: (VIDEO.height - FACE_SIZE) / 2 }])
+    .composite([{ input: face, left: Math.round((VIDEO.width - size) / 2), top: Math.round((VIDEO.height - size) / 2) }])
     .removeAlpha()
     .raw()
     .toBuffer()
@@ -75,8 +76,8 @@ export function y4mFrame(rgb: Buffer, width: number, height: number): Buffer {
 }
 
 /** Writes a video of the still (a few identical frames; the fake camera loops them). */
-export async function writeVideo(file: string, source: string, crop: FacePicture['crop'] | null): Promise<void> {
-  const rgb = await frameRgb(source, crop)
+export async function writeVideo(file: string, source: string, crop: FacePicture['crop'] | null, size = FACE_SIZE): Promise<void> {
+  const rgb = await frameRgb(source, crop, size)
   const frame = y4mFrame(rgb, VIDEO.width, VIDEO.height)
   const header = Buffer.from(`YUV4MPEG2 W${VIDEO.width} H${VIDEO.height} F30:1 Ip A1:1 C420jpeg\n`)
   writeFileSync(file, Buffer.concat([header, frame, frame, frame]))

@@ -53,7 +53,8 @@ async function load(): Promise<FaceFinder> {
     modelBasePath: new URL(MODEL_FOLDER, document.baseURI).href,
     backend: 'webgl',
     debug: false,
-    warmup: 'face',
+    // its own warm-up fetches a data: URL, which the page's content policy refuses
+    warmup: 'none',
     cacheSensitivity: 0,
     filter: { enabled: false },
     gesture: { enabled: false },
@@ -74,7 +75,11 @@ async function load(): Promise<FaceFinder> {
     },
   })
   await human.load()
-  await human.warmup()
+  // one run on a blank picture builds the backend's programs before the first camera frame
+  const blank = document.createElement('canvas')
+  blank.width = 128
+  blank.height = 128
+  await human.detect(blank)
   return {
     backend: String(human.tf.getBackend?.() ?? human.config.backend),
     async find(input) {

@@ -20,6 +20,7 @@ export default defineComponent({
   setup(props) {
     const video = ref<HTMLVideoElement | null>(null)
     const refused = ref(false)
+    const why = ref('')
     let stopped = false
     const meter = createPdMeter()
 
@@ -36,6 +37,7 @@ export default defineComponent({
         const eyes = await props.finder.find(v).catch(() => null)
         const reading = meter.add(eyes, performance.now())
         refused.value = meter.refusal !== null && meter.refusal !== 'moving'
+        why.value = meter.refusal ?? ''
         if (reading?.ok) return props.settle(reading)
         await new Promise((r) => requestAnimationFrame(r))
       }
@@ -51,7 +53,7 @@ export default defineComponent({
     })
 
     return () =>
-      h('div', { class: 'pv-camera', style: STYLE.box, 'data-pd-measure': '' }, [
+      h('div', { class: 'pv-camera', style: STYLE.box, 'data-pd-measure': '', 'data-refusal': why.value }, [
         h('video', { ref: video, autoplay: true, playsinline: true, muted: true, style: STYLE.video }),
         refused.value ? h('div', { style: STYLE.message, role: 'status', 'data-no-face': '' }, NO_FACE) : null,
         h('button', { type: 'button', 'aria-label': 'close', style: STYLE.close, onClick: () => props.settle({ ok: false, reason: 'cancel' }) }, '×'),

@@ -20,8 +20,10 @@ describe('pupil distance from one picture', () => {
     ['a face facing the camera', still(), { ok: true, pd: 63 }],
     ['no face', null, { ok: false, reason: 'noFace' }],
     ['a face turned sideways', still(0, 126, { yaw: 0.3 }), { ok: false, reason: 'turned' }],
-    ['a face looking down', still(0, 126, { pitch: -0.3 }), { ok: false, reason: 'turned' }],
-    ['a face too far away', still(0, 60, { iris: 11 }), { ok: false, reason: 'far' }],
+    ['a face looking down', still(0, 126, { pitch: -0.45 }), { ok: false, reason: 'turned' }],
+    ['a face nodding a little', still(0, 126, { pitch: 0.25 }), { ok: true, pd: 63 }],
+    ['a face too far away', still(0, 60, { iris: 10 }), { ok: false, reason: 'far' }],
+    ['a face just near enough', still(0, 63, { iris: 11.7 }), { ok: true, pd: 63 }],
   ])('%s', (_, eyes, reading) => {
     const r = framePd(eyes)
     if (reading.ok) expect(r).toEqual({ ok: true, pd: expect.closeTo(63, 5) })

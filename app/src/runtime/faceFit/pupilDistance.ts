@@ -11,11 +11,16 @@ export const PD_RULES = {
   /** How long the face must be held, ms. */
   windowMs: 1000,
   /** At least this many pictures inside that second. */
-  minSamples: 5,
-  /** Yaw or pitch beyond this (radians, about 10°) counts as turned. */
-  maxTurn: 0.175,
+  minSamples: 3,
+  /** Yaw beyond this (radians, about 10°) counts as turned: it shortens the pupil span. */
+  maxYaw: 0.175,
+  /**
+   * Pitch beyond this (about 20°) counts as turned. Pitch leaves the span across alone, and
+   * the face finder reads most upright photos as some 10-15° nodding, so it is looser.
+   */
+  maxPitch: 0.35,
   /** An iris narrower than this many pixels is too far for a millimetre. */
-  minIrisPx: 14,
+  minIrisPx: 11,
   /** Pupils moving more than this share of their span within the second: not still. */
   maxDrift: 0.06,
   /** Readings spreading more than this (mm) within the second: not still. */
@@ -25,7 +30,7 @@ export const PD_RULES = {
 /** One picture's reading, or why it cannot give one. */
 export function framePd(eyes: EyeLandmarks | null): PdReading {
   if (!eyes || !eyes.leftIris[0] || !eyes.rightIris[0]) return { ok: false, reason: 'noFace' }
-  if (Math.abs(eyes.yaw) > PD_RULES.maxTurn || Math.abs(eyes.pitch ?? 0) > PD_RULES.maxTurn) return { ok: false, reason: 'turned' }
+  if (Math.abs(eyes.yaw) > PD_RULES.maxYaw || Math.abs(eyes.pitch ?? 0) > PD_RULES.maxPitch) return { ok: false, reason: 'turned' }
   const d = (irisDiameter(eyes.leftIris) + irisDiameter(eyes.rightIris)) / 2
   if (d < PD_RULES.minIrisPx) return { ok: false, reason: 'far' }
   return { ok: true, pd: (dist(eyes.leftIris[0], eyes.rightIris[0]) / d) * IRIS_DIAMETER_MM }
