@@ -9,17 +9,7 @@ import { chromiumPath } from '../chromiumPath'
 import { apiData } from '../apiDriver'
 import { type FacePicture, writeVideo } from './facePictures'
 
-export const TRY_ON_ARGS = [
-  '--no-first-run',
-  '--disable-quic',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  '--use-gl=angle',
-  '--use-angle=swiftshader',
-  '--enable-unsafe-swiftshader',
-]
+import { TRY_ON_ARGS, fakeVideoArg } from './tryOnArgs'
 
 const folder = mkdtempSync(join(tmpdir(), 'parvela-fake-camera-'))
 
@@ -31,7 +21,7 @@ export async function videoOf(source: string, face: FacePicture | null, name: st
 }
 
 export async function phoneFilming(video: string, baseURL: string): Promise<{ browser: Browser; page: Page }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...TRY_ON_ARGS, `--use-file-for-fake-video-capture=${video}`] })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...TRY_ON_ARGS, fakeVideoArg(video)] })
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL })
   await page.goto('/?parvela-test')
   await page.waitForFunction(() => !!window.__parvela)

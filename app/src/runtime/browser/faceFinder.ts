@@ -39,8 +39,21 @@ export function eyesOf(face: FoundFace): EyeLandmarks | null {
 
 let loading: Promise<FaceFinder> | null = null
 
+/** Models not ready by then count as failed, so no caller waits for ever. */
+export const FACE_MODELS_GIVE_UP_MS = 90_000
+
+function withinTime<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(Object.assign(new Error(`face models not ready in ${ms} ms`), { name: 'TimeoutError' })), ms)
+    p.then(
+      (v) => (clearTimeout(timer), resolve(v)),
+      (e) => (clearTimeout(timer), reject(e)),
+    )
+  })
+}
+
 export const loadFaceFinder: FaceFinderLoader = () => {
-  loading ??= load().catch((err) => {
+  loading ??= withinTime(load(), FACE_MODELS_GIVE_UP_MS).catch((err) => {
     loading = null
     throw err
   })
@@ -55,7 +68,9 @@ async function load(): Promise<FaceFinder> {
     debug: false,
     // its own warm-up fetches a data: URL, which the page's content policy refuses
     warmup: 'none',
-    cacheSensitivity: 0,
+    // a picture much like the last lets the detector's face box be reused for a while;
+    // the mesh and irises are found anew on every picture
+    cacheSensitivity: 0.7,
     filter: { enabled: false },
     gesture: { enabled: false },
     body: { enabled: false },
@@ -64,7 +79,7 @@ async function load(): Promise<FaceFinder> {
     segmentation: { enabled: false },
     face: {
       enabled: true,
-      detector: { maxDetected: 1, rotation: true, return: false },
+      detector: { maxDetected: 1, rotation: false, return: false, skipFrames: 15, skipTime: 500 },
       mesh: { enabled: true },
       iris: { enabled: true },
       attention: { enabled: false },
