@@ -6,7 +6,7 @@ import type { BeautyCameraCallback, BeautyCameraPlugin, CameraCapability, PupilD
 import type { BrowserContext } from './context'
 import { openOverlay } from './widgets/overlay'
 import { CANCELLED, LOADED, failureResult } from './cameraResults'
-import { loadFaceFinder, type FaceFinderLoader } from './faceFinder'
+import type { FaceFinderLoader } from './faceFinder'
 
 export { CANCELLED, LOADED, failureResult, shotResult } from './cameraResults'
 
@@ -19,6 +19,9 @@ export function pictureAddress(path: string): string {
   const rest = path.startsWith(FILE_PREFIX) ? path.slice(FILE_PREFIX.length) : null
   return rest !== null && /^(blob|data):/i.test(rest) ? rest : path
 }
+
+// The finder and its library stay out of the app's first bytes until a try-on asks.
+const loadFaceFinder: FaceFinderLoader = () => import('./faceFinder').then((m) => m.loadFaceFinder())
 
 export function createCamera(ctx: BrowserContext, finder: FaceFinderLoader = loadFaceFinder): CameraCapability {
   const nav = ctx.window.navigator
