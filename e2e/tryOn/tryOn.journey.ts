@@ -2,7 +2,7 @@
 // shutter's still, in another colour at a tap; no face gives the plain message.
 import { expect, test } from '@playwright/test'
 import { FACES, NO_FACE_SAMPLE, SAMPLE, VIDEO, frameRgb, inVideo } from './facePictures'
-import { openRoute, phoneFilming, placement, roundOrSquareFrame, shownPicture, tryOnCanvas, videoOf } from './fakeCamera'
+import { openRoute, phoneFilming, placement, roundOrSquareFrame, shownPicture, videoOf } from './fakeCamera'
 
 const NO_FACE = '未检测到人脸，请正对镜头'
 const TRY_ON = 'pages/glassWatch/glassWatch'
@@ -18,13 +18,13 @@ function offLine(p: { x: number; y: number }, a: { x: number; y: number }, b: { 
   return Math.abs((b.x - a.x) * (a.y - p.y) - (a.x - p.x) * (b.y - a.y)) / Math.hypot(b.x - a.x, b.y - a.y)
 }
 
-/** Rows where the still differs from the filmed picture, down one column. */
-function changedRows(still: { data: Buffer; width: number }, raw: Buffer, x: number, from: number, to: number): number[] {
+/** Rows where the still differs from the filmed picture (mirrored, as the preview shows it) or another still, down one column. */
+function changedRows(still: { data: Buffer; width: number }, raw: Buffer, x: number, from: number, to: number, mirrored = true): number[] {
   const rows: number[] = []
   for (let y = Math.max(0, Math.round(from)); y < Math.min(VIDEO.height, Math.round(to)); y++) {
     const o = (y * still.width + Math.round(x)) * 3
     // the raw frame mirrored, as the preview draws it
-    const r = (y * VIDEO.width + (VIDEO.width - 1 - Math.round(x))) * 3
+    const r = (y * VIDEO.width + (mirrored ? VIDEO.width - 1 - Math.round(x) : Math.round(x))) * 3
     const d = Math.abs(still.data[o]! - raw[r]!) + Math.abs(still.data[o + 1]! - raw[r + 1]!) + Math.abs(still.data[o + 2]! - raw[r + 2]!)
     if (d > 90) rows.push(y)
   }
@@ -71,16 +71,27 @@ test.describe('try-on with the fake camera', () => {
     const frame = await roundOrSquareFrame(request, 2)
     const face = FACES[0]!
     const { browser, page } = await phoneFilming(await videoOf(SAMPLE, face, 'colours'), baseURL!)
+    const shoot = async () => {
+      await page.locator('[data-shutter]').click()
+      await expect(page.locator('[data-message]')).toContainText('"preview:ok"')
+      return shownPicture(page, 'img.try-on__picture')
+    }
     try {
       await openRoute(page, `${TRY_ON}?goods_id=${frame.goodsId}&color=${encodeURIComponent(frame.colours[0]!)}`)
+      await page.getByRole('button', { name: '滤镜相机' }).click()
+      await placement(page)
+      const first = await shoot()
       await page.getByRole('button', { name: '滤镜相机' }).click()
       await placement(page)
       const second = page.locator(`[data-colour="${frame.colours[1]}"]`)
       await second.click()
       await expect(second).toHaveAttribute('aria-pressed', 'true')
-      await expect(tryOnCanvas(page)).toBeVisible()
-      await page.locator('[data-shutter]').click()
-      await expect(page.locator('[data-message]')).toContainText('"preview:ok"')
+      await page.waitForTimeout(300)
+      const other = await shoot()
+      // the rims over the eyes change colour; the rest of the picture does not
+      const [l] = expectedEyes(face)
+      expect(changedRows(other, first.data, l!.x, l!.y - 80, l!.y + 80, false).length).toBeGreaterThan(4)
+      expect(changedRows(other, first.data, 20, 0, VIDEO.height, false)).toEqual([])
     } finally {
       await browser.close()
     }

@@ -68,9 +68,8 @@ async function load(): Promise<FaceFinder> {
     debug: false,
     // its own warm-up fetches a data: URL, which the page's content policy refuses
     warmup: 'none',
-    // a picture much like the last lets the detector's face box be reused for a while;
-    // the mesh and irises are found anew on every picture
-    cacheSensitivity: 0.7,
+    // every picture searched afresh: a reused face box made a still face's readings jump
+    cacheSensitivity: 0,
     filter: { enabled: false },
     gesture: { enabled: false },
     body: { enabled: false },
@@ -79,7 +78,7 @@ async function load(): Promise<FaceFinder> {
     segmentation: { enabled: false },
     face: {
       enabled: true,
-      detector: { maxDetected: 1, rotation: false, return: false, skipFrames: 15, skipTime: 500 },
+      detector: { maxDetected: 1, rotation: true, return: false },
       mesh: { enabled: true },
       iris: { enabled: true },
       attention: { enabled: false },
