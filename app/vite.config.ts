@@ -7,6 +7,7 @@ import { vantIconFont } from './build/vantIconFont'
 import { firstScreenPreload } from './build/firstScreenPreload'
 import { appIcons, ICON_SIZES, iconFile } from './build/appIcons'
 import { VitePWA } from 'vite-plugin-pwa'
+import { faceModels } from './build/faceModels'
 import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { extname, join, normalize, sep } from 'node:path'
@@ -156,6 +157,7 @@ export default defineConfig({
     }),
     entryCompileHint(),
     precompress(),
+    faceModels(),
   ],
   // Every component here, Vant's included, uses setup(): Vue's options API code can go.
   define: { __VUE_OPTIONS_API__: false },

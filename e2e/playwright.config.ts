@@ -13,6 +13,8 @@ process.env.PARVELA_E2E_DATA ??= mkdtempSync(join(tmpdir(), 'parvela-e2e-'))
 const port = Number(process.env.PARVELA_E2E_PORT)
 const baseURL = `http://127.0.0.1:${port}/`
 const CLOCK_JOURNEYS = '**/orders/lapse.journey.ts'
+// The try-on journeys launch their own browser, with a fake camera of their choosing.
+const TRY_ON_JOURNEYS = '**/tryOn/*.journey.ts'
 
 export default defineConfig({
   testDir: '.',
@@ -39,7 +41,8 @@ export default defineConfig({
   // Journeys share one server; the one that moves its clock forward would lapse the unpaid
   // orders and expire the codes of journeys running beside it, so it runs after them all.
   projects: [
-    { name: 'journeys', testIgnore: CLOCK_JOURNEYS },
+    { name: 'journeys', testIgnore: [CLOCK_JOURNEYS, TRY_ON_JOURNEYS] },
+    { name: 'tryOn', testMatch: TRY_ON_JOURNEYS, timeout: 180_000 },
     { name: 'clock', testMatch: CLOCK_JOURNEYS, dependencies: ['journeys'] },
   ],
   // The reference server: app/dist and the API, on a fresh data folder.

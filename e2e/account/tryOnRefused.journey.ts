@@ -23,6 +23,7 @@ test.describe('try-on with the camera refused', () => {
   test('loads resources as a success', async ({ page }) => {
     await openTryOn(page)
     await topPage(page).getByRole('button', { name: '加载资源包' }).click()
-    await expect(message(page)).toHaveText('{"code":0,"msg":"loadResources:ok"}')
+    // the face models load without the camera; the answer names the backend they run on
+    await expect(message(page)).toHaveText(/^\{"code":0,"msg":"loadResources:ok","data":\{"backend":"(webgl|wasm|cpu)"\}\}$/, { timeout: 30_000 })
   })
 })

@@ -37,6 +37,8 @@ export interface StorageSchema {
   optometry_info: { id: string | number; title: string }
   editOptometryItem: Record<string, any>
   isSaveSuccess: boolean
+  /** The pupil distance the camera last measured, mm (the try-on's and the fit line's fallback). */
+  measuredPd: number
   // order follow-up
   appraiseInfo: Record<string, any>
   /** The order just evaluated, for my orders to update its card on return. */
@@ -64,7 +66,7 @@ export const storageKeys: readonly StorageKey[] = [
   'currentLocationInfo', 'chosenCity',
   'shopCarList', 'orderBuyList', 'canRefreshData', 'fittingInfo',
   'finalAddress', 'selectAddress', 'editInfo', 'saveAddress', 'delAddress',
-  'optometry_info', 'editOptometryItem', 'isSaveSuccess',
+  'optometry_info', 'editOptometryItem', 'isSaveSuccess', 'measuredPd',
   'appraiseInfo', 'evaluatedOrder',
   'collectListKept', 'footPrintListKept',
 ] as const

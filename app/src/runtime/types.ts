@@ -395,15 +395,34 @@ export type BeautyCameraCallback = (result: BeautyCameraResult) => void
 /** The PP-BeautyCamera plugin: each operation answers once through its callback. */
 export interface BeautyCameraPlugin {
   loadResources(options: Record<string, never>, callback: BeautyCameraCallback): void
-  /** Shows the camera; a taken picture comes back as `data.path`. */
-  preview(options: { fps: boolean }, callback: BeautyCameraCallback): void
+  /** Shows the camera; a taken picture comes back as `data.path`. With `frame`, the frame is worn live. */
+  preview(options: { fps: boolean; frame?: TryOnFrame }, callback: BeautyCameraCallback): void
 }
+
+/** A frame to wear in the camera's preview. */
+export interface TryOnFrame {
+  /** Pixels per millimetre of the front pictures: a picture's width over this is the frame's whole width. Lens centres lie on its middle line. */
+  pxPerMm: number
+  /** The front view in each colour, on a transparent ground. */
+  colours: Array<{ name: string; picture: string }>
+  /** The colour shown first (an index of `colours`). */
+  chosen: number
+  /** The wearer's pupil distance, mm, typed or measured; without it the irises give the scale. */
+  pd?: number | null
+}
+
+/** A pupil distance measured by the camera, or why none was. */
+export type PupilDistanceMeasure =
+  | { ok: true; pd: number }
+  | { ok: false; reason: 'cancel' | 'camera' | 'model' | 'noFace' | 'turned' | 'far' | 'moving' }
 
 export interface CameraCapability {
   /** The plugin by name, or null where this runtime has none. */
   requirePlugin(name: 'PP-BeautyCamera'): BeautyCameraPlugin | null
   /** The address an image shows for a picture path a plugin produced (a "file://" path as the page writes it). */
   pictureAddress(path: string): string
+  /** Measures the pupil distance from the irises in the front camera; answers once. */
+  measurePupilDistance(): Promise<PupilDistanceMeasure>
 }
 
 // ---------------------------------------------------------------- network

@@ -19,6 +19,10 @@ export interface FrameLook {
   outline?: string
   /** hide the reflection highlight (small icons) */
   flat?: boolean
+  /** gap between the lenses in drawing units, where the frame's own bridge is known */
+  bridge?: number
+  /** lens height over lens width, where the frame's own measures give it */
+  lensRatio?: number
 }
 
 const f = (n: number) => Math.round(n * 10) / 10
@@ -61,8 +65,8 @@ function proportions(shape: FrameShape): number {
 /** A pair of spectacles seen from the front, centred on cx, cy, about `width` wide. */
 export function glassesFront(shape: FrameShape, cx: number, cy: number, width: number, look: FrameLook): string {
   const a = width * 0.2
-  const b = a * proportions(shape)
-  const gap = width * 0.085
+  const b = a * (look.lensRatio ?? proportions(shape))
+  const gap = look.bridge ?? width * 0.085
   const off = gap / 2 + a
   const rimW = shape === 'rimless' ? Math.max(1, width * 0.006) : width * (look.weight ?? 0.03)
   const outline = look.outline ?? shade(look.rim, -0.35)

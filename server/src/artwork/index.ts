@@ -2,6 +2,7 @@ import sharp from 'sharp'
 import { appPictureDrawings } from './appPictures'
 import { BRAND_WORDS, CONTENT_DRAWINGS, brandLogoSvg, genericBrandSvg } from './content'
 import { type GoodsPictureOptions, goodsPictureSvg } from './goods'
+import { type FrontViewOptions, frontViewSvg } from './frontView'
 import { avatarSvg, evaluationPhotoSvg } from './people'
 import { cached, svgToPng } from './render'
 import { licencePhotoSvg, shopLogoSvg, shopPhotoSvg } from './shop'
@@ -35,6 +36,13 @@ export function goodsPicture(opts: GoodsPictureOptions): Buffer {
   const color = String(opts.color ?? '').slice(0, 32)
   const variant = index(opts.variant)
   return cached(`goods:${kind}:${variant}:${color}`, () => goodsPictureSvg({ kind, color, variant }))
+}
+
+/** A frame's front view on a transparent ground, to scale (see frontView.ts). */
+export function frontView(opts: FrontViewOptions): Buffer {
+  const color = String(opts.color ?? '').slice(0, 32)
+  const key = `front:${opts.shape}:${opts.lensWidth}:${opts.bridge}:${opts.lensHeight ?? ''}:${opts.frameWidth ?? ''}:${color}`
+  return cached(key, () => frontViewSvg({ ...opts, color }))
 }
 
 /** 750 x 750 buyer's photo for an evaluation. */

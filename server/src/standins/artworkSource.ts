@@ -1,5 +1,6 @@
 // The project's own picture drawings (server/src/artwork), as the server uses them.
 import * as drawings from '../artwork/index'
+import type { FrontViewOptions } from '../artwork/frontView'
 
 export interface GoodsPictureOptions {
   kind: 'frame' | 'lens'
@@ -12,6 +13,8 @@ export interface Artwork {
   shopPhoto(i: number): Buffer
   licencePhoto(i: number): Buffer
   goodsPicture(opts: GoodsPictureOptions): Buffer
+  /** A frame's front view, transparent, to scale. */
+  frontView(opts: FrontViewOptions): Buffer
   evaluationPhoto(i: number): Buffer
   avatar(i: number): Buffer
   /** Banners, description pictures and brand logos, by their content-host path. */

@@ -5,6 +5,7 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { drawSeedPicture } from './seedPictures'
 import { askedWidth, pictureVariant } from './pictureVariants'
+import { FRONT_VIEW, drawFrontView } from './frontViews'
 
 export function sniffImage(buf: Buffer): string | null {
   if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
@@ -51,7 +52,9 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
         body = fs.readFileSync(target)
       } catch {
         // Seed pictures not written at seeding time are drawn on first request.
-        if (bucket === 'a' && rel.startsWith('seed/') && artwork) {
+        // A frame's front view, drawn from its record unless one was put there.
+        if (bucket === 'a' && FRONT_VIEW.test(rel)) body = await drawFrontView(app, rel)
+        else if (bucket === 'a' && rel.startsWith('seed/') && artwork) {
           body = drawSeedPicture(artwork, rel.slice('seed/'.length))
           if (body) {
             fs.mkdirSync(path.dirname(target), { recursive: true })

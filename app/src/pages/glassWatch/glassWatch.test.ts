@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { makeDeps } from '@/testing'
-import { FIRST_PICTURE, filePicture, glassWatchPage } from './glassWatch'
+import { envelope, makeDeps } from '@/testing'
+import { FIRST_PICTURE, NO_FACE, filePicture, glassWatchPage } from './glassWatch'
 
 function setup() {
   const { deps, mem } = makeDeps({ route: 'pages/glassWatch/glassWatch' })
@@ -52,5 +52,76 @@ describe('try-on', () => {
     mem.camera.setAvailable(false)
     p.preview()
     expect(JSON.parse(p.state.message)).toMatchObject({ code: -1 })
+  })
+})
+
+describe('try-on of a frame', () => {
+  const DETAIL = '/api/goods/league/goods/detail/'
+  const SHEET = '/league/optometry/get/'
+  const frameGoods = (over: Record<string, unknown> = {}) =>
+    envelope({
+      goods_info: { goods_id: 12, parent_cid: 101, ...over },
+      specifications_info: [{ color: '黑色', size: '单框' }, { color: '黑色', size: '1.60' }, { color: '玳瑁色', size: '单框' }],
+    })
+
+  function open(storage: Record<string, unknown> = {}, detail: ReturnType<typeof envelope> = frameGoods()) {
+    const { deps, mem } = makeDeps({ route: 'pages/glassWatch/glassWatch', storage })
+    mem.respond(DETAIL, detail)
+    return { p: glassWatchPage(deps), mem }
+  }
+
+  it('wears the goods in every colour, the asked one first, drawn by the first picture prefix', async () => {
+    const { p, mem } = open()
+    await p.onLoad({ goods_id: '12', color: '玳瑁色' })
+    p.preview()
+    const options = mem.camera.pending[0]!.opts.options as { fps: boolean; frame: Record<string, unknown> }
+    expect(options.fps).toBe(false)
+    expect(options.frame).toEqual({
+      pxPerMm: 8,
+      colours: [
+        { name: '黑色', picture: 'http://app.test/pictures/a/front/12/%E9%BB%91%E8%89%B2.png' },
+        { name: '玳瑁色', picture: 'http://app.test/pictures/a/front/12/%E7%8E%B3%E7%91%81%E8%89%B2.png' },
+      ],
+      chosen: 1,
+      pd: null,
+    })
+  })
+
+  it.each([
+    ['the measured PD', { measuredPd: 61.5 }, null, 61.5],
+    ['the chosen sheet PD over the measured one', { measuredPd: 61.5, optometry_info: { id: 5, title: '单' } }, envelope({ id: 5, pupil_distance: '64' }), 64],
+    ['the measured PD when the chosen sheet has none', { measuredPd: 61.5, optometry_info: { id: 5, title: '单' } }, envelope({ id: 5, pupil_distance: '' }), 61.5],
+    ['no PD when the choice is "无"', { optometry_info: { id: -666, title: '无' } }, null, null],
+  ])('scales by %s', async (_, storage, sheet, pd) => {
+    const { p, mem } = open(storage)
+    if (sheet) mem.respond(SHEET, sheet)
+    await p.onLoad({ goods_id: '12', color: '黑色' })
+    p.preview()
+    expect((mem.camera.pending[0]!.opts.options as { frame: { pd: unknown } }).frame.pd).toBe(pd)
+  })
+
+  it.each([
+    ['a lens', frameGoods({ parent_cid: 102 })],
+    ['a goods the server refuses', envelope(null, 404, '商品不存在')],
+  ])('opens a plain camera for %s', async (_, detail) => {
+    const { p, mem } = open({}, detail)
+    await p.onLoad({ goods_id: '12', color: '' })
+    p.preview()
+    expect(mem.camera.pending[0]!.opts.options).toEqual({ fps: false })
+  })
+
+  it.each([
+    ['no face at the shutter', { code: -1, msg: 'preview:fail 未检测到人脸，请正对镜头', reason: 'noFace' }, NO_FACE],
+    ['a refused camera', { code: -1, msg: 'preview:fail NotAllowedError: Permission denied' }, NO_FACE],
+    ['a kept picture', { code: 0, msg: 'preview:ok', data: { path: 'blob:x' } }, ''],
+    ['a closed preview', { code: 1, msg: 'preview:cancel' }, ''],
+  ])('after %s the plain line reads %j and the message line the answer', async (_, result, notice) => {
+    const { p, mem } = open()
+    await p.onLoad({ goods_id: '12', color: '黑色' })
+    p.preview()
+    mem.camera.answer(result)
+    await mem.flush()
+    expect(p.state.notice).toBe(notice)
+    expect(p.state.message).toBe(JSON.stringify(result))
   })
 })

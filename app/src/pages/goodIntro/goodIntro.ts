@@ -18,6 +18,7 @@ import { APPOINT_PROMPT, addressText, readFittingChoice } from './fittingChoice'
 import { pickAppointment } from '@/common/appointmentSlots'
 import { retryWhenOnline } from '@/common/retryWhenOnline'
 import { sayTransportFailure } from '@/common/transportFailure'
+import { tryOnEntry } from './tryOnEntry'
 
 export { APPOINT_PROMPT } from './fittingChoice'
 export const LOADING = '加载中...'
@@ -39,7 +40,8 @@ interface DetailData {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
-export function goodIntroPage({ runtime, storage, settings, services }: PageDeps) {
+export function goodIntroPage(deps: PageDeps) {
+  const { runtime, storage, settings, services } = deps
   const { ui, nav, clock } = runtime
   const slots = throttleSlots()
   const openBook = pageOpener(services.letThrottle, nav.navigateTo)
@@ -81,6 +83,7 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
   })
 
   const consumer = () => storage.get('uid')
+  const tryOn = tryOnEntry(deps, () => state.goodsInfo, () => state.choiceText)
 
   /** The answer, or null on a transport failure; `lost` hears of that failure. */
   async function call<T>(key: Parameters<typeof services.request.call>[0], fields: Record<string, string | number>, lost?: (err: unknown) => void) {
@@ -184,6 +187,7 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
 
   return {
     state,
+    tryOn,
     onLoad(q: PageQuery) {
       state.isGrip = 'grip' in q
       state.carNum = cartPieces(readCart(storage))
@@ -200,6 +204,7 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
     retry,
     onShow() {
       openBook.reset()
+      void tryOn.refresh()
       const fit = readFittingChoice(storage)
       if (fit) {
         state.wayIndex = reconcileWay(fit.way, state.wayList)

@@ -22,6 +22,7 @@ import {
   type SignPayload,
 } from '@/components/filterDropdown/filterTables'
 import { labelType, type HomeGoods } from '@/common/goodsLabel'
+import { fitSort } from './fitSort'
 
 export type ListKind = 'allLenses' | 'season' | 'offers' | 'frameCategory' | 'brand' | 'shopLenses'
 
@@ -89,7 +90,8 @@ export function screenFields(kind: ListKind, id: string, name: string, confirm: 
 
 const settled = (o: PageOutcome) => o === 'replaced' || o === 'appended' || o === 'empty'
 
-export function labelListPage({ runtime, storage, services }: PageDeps) {
+export function labelListPage(deps: PageDeps) {
+  const { runtime, storage, services } = deps
   const { ui, nav, clock } = runtime
   let kind: ListKind = 'frameCategory'
   let brandGroups: BrandGroups | null = null
@@ -97,7 +99,7 @@ export function labelListPage({ runtime, storage, services }: PageDeps) {
   const state = reactive({
     titleName: '',
     appointId: '',
-    goodsList: computed((): HomeGoods[] => pager.state.list),
+    goodsList: computed((): HomeGoods[] => fit.arrange(pager.state.list)),
     page: 1,
     isClickScreen: false,
     screenParams: {} as FieldRecord,
@@ -111,6 +113,8 @@ export function labelListPage({ runtime, storage, services }: PageDeps) {
     goodsPath: GOODS_PATH,
     shopPath: SHOP_PATH,
   })
+
+  const fit = fitSort(deps, () => !isLensKind(kind))
 
   const withBadge = (badge: boolean) => (row: GoodsRecord): HomeGoods => {
     const item = services.allFormData.formData(row) as HomeGoods
@@ -191,6 +195,7 @@ export function labelListPage({ runtime, storage, services }: PageDeps) {
 
   return {
     state,
+    fit,
     getData,
     exclusiveVoid,
     screenSearch,
@@ -225,7 +230,7 @@ export function labelListPage({ runtime, storage, services }: PageDeps) {
         }),
       )
       const first = loadUnfiltered(1)
-      return Promise.all([first, later.then(() => brands)])
+      return Promise.all([first, later.then(() => brands), fit.refresh()])
     },
     onReachBottom() {
       if (state.isClickScreen) {

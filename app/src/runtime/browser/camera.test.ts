@@ -12,6 +12,11 @@ const stream = () => {
   const stop = vi.fn()
   return { stream: { getTracks: () => [{ stop }, { stop }] } as unknown as MediaStream, stop }
 }
+/** The overlay's widget is imported on demand: wait until n of them are up. */
+const opened = (overlays: unknown[], n = 1) =>
+  vi.waitFor(() => {
+    if (overlays.length < n) throw new Error('overlay not up yet')
+  })
 const answered = () => {
   const results: BeautyCameraResult[] = []
   return { results, callback: (r: BeautyCameraResult) => results.push(r) }
@@ -36,7 +41,7 @@ describe('browser camera: preview', () => {
     const { plugin, overlays, mem, settleTop } = camera(gum)
     const { results, callback } = answered()
     plugin.preview({ fps: false }, callback)
-    await mem.flush()
+    await opened(overlays)
     expect(gum).toHaveBeenCalledWith({ video: { facingMode: 'user' }, audio: false })
     expect(overlays[0]!.props.stream).toBe(s.stream)
     settleTop(shotResult('blob:http://app.test/1'))
@@ -46,10 +51,10 @@ describe('browser camera: preview', () => {
   })
 
   it('answers a closed preview as cancelled, without a picture', async () => {
-    const { plugin, mem, settleTop } = camera(async () => stream().stream)
+    const { plugin, mem, settleTop, overlays } = camera(async () => stream().stream)
     const { results, callback } = answered()
     plugin.preview({ fps: false }, callback)
-    await mem.flush()
+    await opened(overlays)
     settleTop(CANCELLED)
     await mem.flush()
     expect(results).toEqual([CANCELLED])
@@ -58,12 +63,64 @@ describe('browser camera: preview', () => {
 })
 
 describe('browser camera: the rest', () => {
-  it('loads resources as a no-op that reports success once', async () => {
-    const { plugin, mem } = camera()
+  const fakeFinder = { backend: 'cpu', find: async () => null }
+
+  it('answers loading the resources once the face models are ready, naming their backend', async () => {
+    const { ctx, mem } = capabilityTestContext()
+    let ready!: (f: typeof fakeFinder) => void
+    const plugin = createCamera(ctx, () => new Promise((r) => (ready = r))).requirePlugin('PP-BeautyCamera')!
     const { results, callback } = answered()
     plugin.loadResources({}, callback)
-    await mem.clock.advance(0)
-    expect(results).toEqual([{ code: 0, msg: 'loadResources:ok' }])
+    await mem.flush()
+    expect(results).toEqual([])
+    ready(fakeFinder)
+    await mem.flush()
+    expect(results).toEqual([{ code: 0, msg: 'loadResources:ok', data: { backend: 'cpu' } }])
+  })
+
+  it('answers models that fail to load with a failure result', async () => {
+    const { ctx, mem } = capabilityTestContext()
+    const plugin = createCamera(ctx, () => Promise.reject(Object.assign(new Error('404'), { name: 'FetchError' }))).requirePlugin('PP-BeautyCamera')!
+    const { results, callback } = answered()
+    plugin.loadResources({}, callback)
+    await mem.flush()
+    expect(results).toEqual([{ code: -1, msg: 'loadResources:fail FetchError: 404' }])
+  })
+
+  it('hands the frame and the loading models to the preview, and loads none for a plain preview', async () => {
+    const { ctx, overlays } = capabilityTestContext({ navigator: { mediaDevices: { getUserMedia: async () => stream().stream } } })
+    const finder = vi.fn(async () => fakeFinder)
+    const plugin = createCamera(ctx, finder).requirePlugin('PP-BeautyCamera')!
+    plugin.preview({ fps: false }, () => {})
+    await opened(overlays)
+    expect(overlays[0]!.props.finder).toBeUndefined()
+    expect(finder).not.toHaveBeenCalled()
+    const frame = { pxPerMm: 8, colours: [{ name: '黑色', picture: '/f.png' }], chosen: 0 }
+    plugin.preview({ fps: false, frame }, () => {})
+    await opened(overlays, 2)
+    expect(overlays[1]!.props.frame).toBe(frame)
+    await expect(overlays[1]!.props.finder).resolves.toBe(fakeFinder)
+  })
+
+  it.each([
+    ['a refused camera', () => Promise.reject(new Error('denied')), async () => fakeFinder, { ok: false, reason: 'camera' }],
+    ['models that fail to load', async () => stream().stream, () => Promise.reject(new Error('404')), { ok: false, reason: 'model' }],
+  ])('measures no pupil distance with %s and opens nothing', async (_, gum, finder, answer) => {
+    const { ctx, mem, overlays } = capabilityTestContext({ navigator: { mediaDevices: { getUserMedia: gum } } })
+    const measured = createCamera(ctx, finder as never).measurePupilDistance()
+    await mem.flush()
+    await expect(measured).resolves.toEqual(answer)
+    expect(overlays).toHaveLength(0)
+  })
+
+  it('answers the measure the overlay settles and stops the camera', async () => {
+    const s = stream()
+    const { ctx, settleTop, overlays } = capabilityTestContext({ navigator: { mediaDevices: { getUserMedia: async () => s.stream } } })
+    const measured = createCamera(ctx, async () => fakeFinder).measurePupilDistance()
+    await opened(overlays)
+    settleTop({ ok: true, pd: 62.5 })
+    await expect(measured).resolves.toEqual({ ok: true, pd: 62.5 })
+    expect(s.stop).toHaveBeenCalledTimes(2)
   })
 
   it('knows only its own plugin', () => {

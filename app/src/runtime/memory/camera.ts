@@ -1,6 +1,6 @@
 // The camera plugin for tests: each operation waits until the test answers it (or
 // answers at once with a standing answer), then calls back once.
-import type { BeautyCameraResult, CameraCapability } from '../types'
+import type { BeautyCameraResult, CameraCapability, PupilDistanceMeasure } from '../types'
 import { createAnswerQueue } from './answerQueue'
 
 export type CameraOp = 'loadResources' | 'preview'
@@ -15,11 +15,15 @@ export interface MemoryCamera {
   setDefault(result: BeautyCameraResult | ((op: CameraOp) => BeautyCameraResult) | undefined): void
   /** Without the plugin, requirePlugin gives null. */
   setAvailable(available: boolean): void
+  /** Pupil distance measures waiting for an answer, and their answer (oldest first). */
+  readonly pendingMeasures: number
+  answerMeasure(result: PupilDistanceMeasure): void
 }
 
 export function createMemoryCamera(): MemoryCamera {
   const q = createAnswerQueue<{ op: CameraOp; options: unknown }, BeautyCameraResult>('camera operation')
   let available = true
+  const measures = createAnswerQueue<Record<string, never>, PupilDistanceMeasure>('pupil distance measure')
   const run = (op: CameraOp, options: unknown, callback: (r: BeautyCameraResult) => void) =>
     void q.call({ op, options }).then(callback)
   return {
@@ -32,7 +36,12 @@ export function createMemoryCamera(): MemoryCamera {
             }
           : null,
       pictureAddress: (path) => path,
+      measurePupilDistance: () => measures.call({}),
     },
+    get pendingMeasures() {
+      return measures.pending.length
+    },
+    answerMeasure: (result) => measures.answer(result),
     get pending() {
       return q.pending
     },

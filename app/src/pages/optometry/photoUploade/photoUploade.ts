@@ -7,6 +7,7 @@ import { UploadTokenPaths } from '@/common/apiCatalogue'
 import { UPLOAD_FAILED_TEXT, UPLOADING_TEXT } from '@/utils/pickAndUpload'
 import { plausibilityHints } from './sheetPlausibility'
 import { sayTransportFailure } from '@/common/transportFailure'
+import { pdByCamera } from './pdByCamera'
 
 export const SheetText = {
   noPhoto: '请上传验光单照片',
@@ -57,7 +58,8 @@ export function sheetRefusal(r: PrescriptionRecord, photo: boolean): string | nu
   return null
 }
 
-export function photoUploadePage({ runtime, services, settings, storage }: PageDeps) {
+export function photoUploadePage(deps: PageDeps) {
+  const { runtime, services, settings, storage } = deps
   const state = reactive({
     optometryInfo: newSheet(storage.get('uid')),
     genreCurrent: 0,
@@ -148,5 +150,7 @@ export function photoUploadePage({ runtime, services, settings, storage }: PageD
     if (res) runtime.ui.showToast({ title: SheetText.failed })
   }
 
-  return { state, hints, onLoad, chooseGenre, uploadPhoto, save }
+  const pd = pdByCamera(deps, () => state.optometryInfo)
+
+  return { state, hints, onLoad, chooseGenre, uploadPhoto, save, measurePd: pd.measure }
 }
