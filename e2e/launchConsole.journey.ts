@@ -3,7 +3,8 @@ import { expect, test, type Page } from '@playwright/test'
 import { openApp } from './appDriver'
 import { PHONE_IN_SHANGHAI, openHome } from './catalogue/catalogueDriver'
 
-test.use(PHONE_IN_SHANGHAI)
+// A real launch registers the app's service worker: the journeys' default blocks it.
+test.use({ ...PHONE_IN_SHANGHAI, serviceWorkers: 'allow' })
 
 /** Errors and warnings of the console, and the push stream's answers, as they come. */
 function watch(page: Page) {

@@ -42,13 +42,16 @@ export function createAppPackage(deps: AppPackageDeps): AppPackageCapability {
       } catch {
         // nothing kept, nothing to drop
       }
-      // The page's address goes too, or the reload would open that page again.
-      try {
-        win.history.replaceState(null, '', win.location.pathname + win.location.search)
-      } catch {
-        // an address that cannot be rewritten reloads as it is
+      const reload = () => {
+        // The page's address goes too, or the reload would open that page again; in the
+        // same task as the reload, so the page stack cannot write it back in between.
+        try {
+          win.history.replaceState(null, '', win.location.pathname + win.location.search)
+        } catch {
+          // an address that cannot be rewritten reloads as it is
+        }
+        win.location.reload()
       }
-      const reload = () => win.location.reload()
       if (deps.beforeRestart) void deps.beforeRestart().then(reload, reload)
       else reload()
     },
