@@ -6,6 +6,7 @@ import { launchScreen } from './build/launchScreen'
 import { firstScreenPreload } from './build/firstScreenPreload'
 import { appIcons, ICON_SIZES, iconFile } from './build/appIcons'
 import { VitePWA } from 'vite-plugin-pwa'
+import { vantIconFont } from './build/vantIconFont'
 import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { extname, join, normalize, sep } from 'node:path'
@@ -102,6 +103,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     staticPictures(),
+    vantIconFont(),
     launchScreen(),
     firstScreenPreload(['/src/pages/tabBar/main/homeContent.vue']),
     appIcons(join(staticDir, 'logo.png')),

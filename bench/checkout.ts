@@ -1,6 +1,6 @@
-// Checkout → cashier: from the tap on the pay button to the cashier's pay button shown
-// (the order created on the server, its order string handed to the payment service, the
-// cashier widget and page loaded), in Chromium with a phone viewport against the
+// Checkout → cashier: from the tap on the pay button to the cashier's pay button taking
+// taps (the order created on the server, its order string handed to the payment service,
+// the cashier widget and page loaded, the sheet risen and its tap guard passed), in Chromium with a phone viewport against the
 // reference server. Each run is a fresh consumer with a cold cache, the checkout
 // prepared as the goods page leaves it; the throttle applies from just before the tap.
 // Prints medians beside the budget and asserts nothing.
@@ -65,7 +65,8 @@ async function oneRun(browser: Browser, base: string, entry: unknown, t: Throttl
     const t0 = Date.now()
     await pay.click()
     const orderAt = (await answered, Date.now())
-    await page.frameLocator('iframe[title="收银台"]').locator('#pay').waitFor({ state: 'visible', timeout: 60_000 })
+    // The cashier's button works once the sheet has risen and its guard has passed.
+    await page.locator('.cashier[data-live]').waitFor({ state: 'visible', timeout: 60_000 })
     return { totalMs: Date.now() - t0, orderMs: orderAt - t0 }
   } finally {
     await context.close()
@@ -80,7 +81,7 @@ async function main() {
     const entry = await handOver(reference.base)
     console.log(`Parvela checkout benchmark: Chromium ${browser.version()}, 390x844 phone viewport, ${RUNS} cold runs per row (median)`)
     console.log(`throttled = ${THROTTLED.network!.downloadThroughput * 8 / 1e6} Mbit/s down, ${THROTTLED.network!.latency} ms RTT, CPU ${THROTTLED.cpuRate}x, from just before the tap\n`)
-    console.log('mode         pay tap → createOrder answered   pay tap → cashier shown   budget')
+    console.log('mode         pay tap → createOrder answered   pay tap → cashier taps    budget')
     for (const t of [UNTHROTTLED, THROTTLED]) {
       const runs = []
       for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, reference.base, entry, t))

@@ -1,14 +1,18 @@
 // npm run bench:server — the server on both engines. (1) p99 latency of three hot list
 // endpoints at a fixed 500 req/s, on SQLite and on PostgreSQL, one instance each. (2) The
 // mixed read/write load at full speed: one instance on PostgreSQL, then three on one
-// PostgreSQL behind the round-robin proxy, with the CPU each part used, to show where the
-// limit is. Bounded by fixed amounts and durations. Prints figures; asserts nothing.
+// PostgreSQL behind HAProxy (deploy/haproxy.cfg), with the CPU each part used, to show where the
+// limit is. (3) Orders only, all for one variant, at full speed: one instance on each
+// engine, then three on one PostgreSQL, with a check that the stock taken equals the pieces
+// ordered. BENCH_PARTS=lists,mixed,orders picks parts (all by default). Bounded by fixed
+// amounts and durations. Prints figures; asserts nothing.
 import fs from 'node:fs'
 import os from 'node:os'
 import autocannon from 'autocannon'
 import { ApiCatalogue } from '../app/src/common/apiCatalogue'
 import { DEVICE_TOKEN_HEADER } from '../app/src/common/servicePaths'
-import { benchPostgres, cpuSeconds, startProxyProcess, startServerProcess, stop, tempDir, type Proc } from './lib/serverProcesses'
+import { benchPostgres, cpuSeconds, startBalancer, startServerProcess, stop, tempDir, type Proc } from './lib/serverProcesses'
+import { HOT_ENV, hotOrders, hotVariant, piecesOrdered, stockHolds, type Records } from './lib/hotOrders'
 
 const RATE = 500
 const SECONDS = 10
@@ -18,6 +22,10 @@ const AMOUNT = RATE * SECONDS
 const CONNECTIONS = 10
 const MIXED_SECONDS = 10
 const MIXED_CONNECTIONS = 48
+const HOT_SECONDS = 10
+const HOT_CONNECTIONS = 48
+const HOT_STOCK = 1_000_000
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'lists,mixed,orders').split(','))
 
 const q = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
 const TARGETS = [
@@ -69,6 +77,25 @@ async function mixed(label: string, base: string, parts: { name: string; pid: nu
   return r.requests.average
 }
 
+async function hot(label: string, base: string, where: Records, parts: { name: string; pid: number; children?: boolean }[]) {
+  const v = await hotVariant(where, HOT_STOCK)
+  const before = await piecesOrdered(where, v)
+  const cpuBefore = parts.map((p) => cpuSeconds(p.pid, p.children))
+  const started = Date.now()
+  const f = await hotOrders(base, v, HOT_SECONDS, HOT_CONNECTIONS)
+  const secs = (Date.now() - started) / 1000
+  const cpu = parts.map((p, i) => `${p.name} ${((cpuSeconds(p.pid, p.children) - cpuBefore[i]!) / secs * 100).toFixed(0)}%`)
+  const refusals = Object.entries(f.refused).map(([m, n]) => `${n}× ${m}`).join('; ')
+  console.log(row([label, f.ordersPerSecond.toFixed(0), f.p50, f.p99, f.errors], [34, 9, 9, 9, 8]) + '   CPU: ' + cpu.join(', '))
+  console.log(`  ${await stockHolds(where, v, HOT_STOCK, before)}${refusals ? `; refused: ${refusals}` : ''}`)
+  return f.ordersPerSecond
+}
+
+const HOT_HEADER = () => {
+  console.log(`\nOrders only, one variant, ${HOT_CONNECTIONS} connections for ${HOT_SECONDS} s at full speed, ${200} buyers`)
+  console.log(row(['setup', 'orders/s', 'p50 ms', 'p99 ms', 'errors'], [34, 9, 9, 9, 8]))
+}
+
 console.log(`Parvela server benchmark, ${os.cpus().length} CPUs`)
 const dirs: string[] = []
 const procs: Proc[] = []
@@ -77,34 +104,41 @@ try {
   // SQLite, one instance: the embedded default.
   const sqliteDir = tempDir()
   dirs.push(sqliteDir)
-  const lite = await startServerProcess(sqliteDir, '', TARGETS[0]!.path)
+  const lite = await startServerProcess(sqliteDir, '', TARGETS[0]!.path, HOT_ENV)
   procs.push(lite)
-  await listLatency('SQLite, one instance', `http://127.0.0.1:${lite.port}`)
+  if (PARTS.has('lists')) await listLatency('SQLite, one instance', `http://127.0.0.1:${lite.port}`)
 
   if (!pg) {
     console.log('\nPostgreSQL figures skipped: no PostgreSQL binaries and no PARVELA_BENCH_DATABASE_URL')
   } else {
     const pgDir = tempDir()
     dirs.push(pgDir)
-    const one = await startServerProcess(pgDir, pg.url, TARGETS[0]!.path)
+    const one = await startServerProcess(pgDir, pg.url, TARGETS[0]!.path, HOT_ENV)
     procs.push(one)
-    await listLatency('PostgreSQL, one instance', `http://127.0.0.1:${one.port}`)
+    if (PARTS.has('lists')) await listLatency('PostgreSQL, one instance', `http://127.0.0.1:${one.port}`)
 
-    console.log(`\nMixed load (4 reads : 1 write), ${MIXED_CONNECTIONS} connections for ${MIXED_SECONDS} s at full speed`)
-    console.log(row(['setup', 'req/s', 'p50 ms', 'p99 ms', 'non-2xx', 'errors'], [34, 8, 9, 9, 9, 8]))
     const dbPart = pg.postmasterPid ? [{ name: 'PostgreSQL', pid: pg.postmasterPid, children: true }] : []
-    const lite2 = await mixed('SQLite, one instance', `http://127.0.0.1:${lite.port}`, [{ name: 'instance', pid: lite.child.pid! }])
-    const single = await mixed('PostgreSQL, one instance', `http://127.0.0.1:${one.port}`, [{ name: 'instance', pid: one.child.pid! }, ...dbPart])
-    const more = [one, await startServerProcess(pgDir, pg.url, TARGETS[0]!.path), await startServerProcess(pgDir, pg.url, TARGETS[0]!.path)]
+    const more = [one, await startServerProcess(pgDir, pg.url, TARGETS[0]!.path, HOT_ENV), await startServerProcess(pgDir, pg.url, TARGETS[0]!.path, HOT_ENV)]
     procs.push(...more.slice(1))
-    const proxy = await startProxyProcess(more.map((p) => p.port))
+    const proxy = await startBalancer(more.map((p) => p.port))
     procs.push(proxy)
-    const three = await mixed('PostgreSQL, three behind the proxy', `http://127.0.0.1:${proxy.port}`, [
-      ...more.map((p, i) => ({ name: `instance ${i + 1}`, pid: p.child.pid! })),
-      { name: 'proxy', pid: proxy.child.pid! },
-      ...dbPart,
-    ])
-    console.log(`\nthree instances / one: ${(three / single).toFixed(2)}×   (SQLite one instance: ${lite2.toFixed(0)} req/s)`)
+    const threeParts = [...more.map((p, i) => ({ name: `instance ${i + 1}`, pid: p.child.pid! })), { name: 'HAProxy', pid: proxy.child.pid! }, ...dbPart]
+
+    if (PARTS.has('mixed')) {
+      console.log(`\nMixed load (4 reads : 1 write), ${MIXED_CONNECTIONS} connections for ${MIXED_SECONDS} s at full speed`)
+      console.log(row(['setup', 'req/s', 'p50 ms', 'p99 ms', 'non-2xx', 'errors'], [34, 8, 9, 9, 9, 8]))
+      const lite2 = await mixed('SQLite, one instance', `http://127.0.0.1:${lite.port}`, [{ name: 'instance', pid: lite.child.pid! }])
+      const single = await mixed('PostgreSQL, one instance', `http://127.0.0.1:${one.port}`, [{ name: 'instance', pid: one.child.pid! }, ...dbPart])
+      const three = await mixed('PostgreSQL, three behind HAProxy', `http://127.0.0.1:${proxy.port}`, threeParts)
+      console.log(`\nthree instances / one: ${(three / single).toFixed(2)}×   (SQLite one instance: ${lite2.toFixed(0)} req/s)`)
+    }
+    if (PARTS.has('orders')) {
+      HOT_HEADER()
+      await hot('SQLite, one instance', `http://127.0.0.1:${lite.port}`, { dataDir: sqliteDir }, [{ name: 'instance', pid: lite.child.pid! }])
+      const single = await hot('PostgreSQL, one instance', `http://127.0.0.1:${one.port}`, { url: pg.url }, [{ name: 'instance', pid: one.child.pid! }, ...dbPart])
+      const three = await hot('PostgreSQL, three behind HAProxy', `http://127.0.0.1:${proxy.port}`, { url: pg.url }, threeParts)
+      console.log(`\nthree instances / one, orders on one variant: ${(three / single).toFixed(2)}×`)
+    }
     if (pg.dir) console.log('(the throwaway PostgreSQL runs with fsync off: figures for the server, not for a disk)')
   }
 } finally {

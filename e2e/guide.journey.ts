@@ -42,7 +42,7 @@ test.describe('first and later launches', () => {
       await expect(tab).toHaveCSS('color', 'rgb(0, 0, 0)')
       expect(await stack(page)).toEqual([route])
     }
-    await expect(tabBar(page).getByRole('button', { name: '购物车' })).toHaveCSS('color', 'rgb(122, 126, 131)')
+    await expect(tabBar(page).getByRole('button', { name: '购物车' })).toHaveCSS('color', 'rgb(115, 119, 124)')
   })
 
   test('a second launch goes straight to the home tab, also without having agreed', async ({ page }) => {

@@ -2,7 +2,8 @@
 # A throwaway PostgreSQL for the tests, from the Debian packages: a fresh cluster in a
 # temporary folder on a free port of 127.0.0.1, owned by an unprivileged user when run
 # as root. `start` prints the lines to eval (the URL and the folder); `stop DIR` ends it;
-# `pause DIR` and `resume DIR` stop and start it again on its data (for the outage test).
+# `pause DIR` and `resume DIR` stop and start it again on its data (for the outage test);
+# `hang DIR` and `wake DIR` freeze and thaw its processes (a database that stops answering).
 set -euo pipefail
 
 find_bin() {
@@ -42,6 +43,12 @@ case "${1:-}" in
     dir=${2:?folder}
     as_owner "$(find_bin)/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o "$(cat "$dir/options")" start >/dev/null
     ;;
+  hang | wake)
+    # The postmaster and every backend, by process id: connections stay open, nothing answers.
+    main=$(head -n 1 "${2:?folder}/data/postmaster.pid")
+    signal=$([ "$1" = hang ] && echo STOP || echo CONT)
+    kill -s "$signal" "$main" $(pgrep -P "$main" || true)
+    ;;
   stop)
     dir=${2:?folder}
     bin=$(find_bin)
@@ -49,7 +56,7 @@ case "${1:-}" in
     rm -rf "$dir"
     ;;
   *)
-    echo "usage: $0 start | pause DIR | resume DIR | stop DIR" >&2
+    echo "usage: $0 start | pause DIR | resume DIR | hang DIR | wake DIR | stop DIR" >&2
     exit 2
     ;;
 esac

@@ -4,6 +4,7 @@ import App from './App.vue'
 import { createAppStorage } from './common/appStorage'
 import { createServices } from './common/createServices'
 import { loadSettings } from './common/settings'
+import { runtimeSettings } from './common/runtimeSettings'
 import { createBrowserRuntime } from './runtime/browser'
 import { SPLASH_ID } from './runtime/browser/ui'
 import { DEPS_KEY } from './runtime/navigator/pageHost'
@@ -48,7 +49,7 @@ async function boot() {
     showBootFailure(err instanceof Error ? err.message : String(err))
     return
   }
-  const browser = createBrowserRuntime(settings, window, { offlineBuilds: import.meta.env.PROD })
+  const browser = createBrowserRuntime(runtimeSettings(settings), window, { offlineBuilds: import.meta.env.PROD })
   const storage = createAppStorage(browser.runtime.storage)
   const services = createServices(browser.runtime, settings, storage)
   // The home tab follows (the launch screen drew its frame): its list need not wait for it.

@@ -4,6 +4,7 @@ import type { Runtime } from './runtime/types'
 import type { AppStorage } from './common/storageKeys'
 import type { Settings } from './common/settings'
 import type { GlobalServices } from './common/services'
+import type { PageHandlers } from './runtime/navigator/pageEvents'
 
 export interface PageDeps {
   runtime: Runtime
@@ -12,18 +13,6 @@ export interface PageDeps {
   services: GlobalServices
 }
 
-export type PageQuery = Record<string, string>
-
-export interface PageHandlers {
-  onLoad?(query: PageQuery): unknown
-  onShow?(): unknown
-  onReady?(): unknown
-  onHide?(): unknown
-  onUnload?(): unknown
-  /** Only delivered on pages the registry marks Pull. */
-  onPullDownRefresh?(): unknown
-  onReachBottom?(): unknown
-  onPageScroll?(e: { scrollTop: number }): unknown
-}
+export type { PageHandlers, PageQuery } from './runtime/navigator/pageEvents'
 
 export type PageFactory<M extends PageHandlers = PageHandlers> = (deps: PageDeps) => M

@@ -71,7 +71,7 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/manageInfo/manageInfo', title: '店铺管理' },
   { route: 'pages/openAnAccount/openAnAccount', title: '开户', params: ['type'] },
   { route: 'pages/labelList/labelList', title: null, ownBar: true, pull: true, bottom: 20, params: ['id', 'name'] },
-  { route: 'pages/search/search', ...green('我的搜索', '#5BAC81'), bottom: 20, params: ['isFromNear'] },
+  { route: 'pages/search/search', ...green('我的搜索', '#428361'), bottom: 20, params: ['isFromNear'] },
   { route: 'pages/collectionList/collectionList', title: '我的收藏', pull: true },
   { route: 'pages/footPrintList/footPrintList', title: '我的足迹', pull: true },
   { route: 'pages/optometry/single/single', title: '验光单', pull: true, bottom: 50 },
@@ -101,7 +101,7 @@ export interface TabEntry {
 }
 
 export const tabBar = {
-  color: '#7A7E83',
+  color: '#73777C',
   selectedColor: '#000000',
   backgroundColor: '#ffffff',
   height: '40px',

@@ -1,5 +1,5 @@
-// Server processes for the server bench: instances on SQLite or one PostgreSQL, the
-// round-robin proxy of scripts/, a throwaway PostgreSQL, and the CPU each of them used.
+// Server processes for the server bench: instances on SQLite or one PostgreSQL, HAProxy
+// with the committed config in front, a throwaway PostgreSQL, and the CPU each used.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -34,7 +34,7 @@ export interface Proc {
   child: ChildProcess
 }
 
-export async function startServerProcess(dataDir: string, databaseUrl = '', probe = '/config.json'): Promise<Proc> {
+export async function startServerProcess(dataDir: string, databaseUrl = '', probe = '/config.json', env: Record<string, string> = {}): Promise<Proc> {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     env: {
@@ -46,6 +46,10 @@ export async function startServerProcess(dataDir: string, databaseUrl = '', prob
       PARVELA_DATABASE_URL: databaseUrl,
       // The bench measures the server, not the per-address limits.
       PARVELA_RATE_CREATE_USER: '1000000',
+      PARVELA_UNPAID_PIECES_PER_ADDRESS: '0',
+      PARVELA_UNPAID_VARIANT_PERCENT: '100',
+      PARVELA_TRUSTED_PROXIES: BALANCER_ADDRESS,
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
@@ -53,12 +57,23 @@ export async function startServerProcess(dataDir: string, databaseUrl = '', prob
   return { port, child }
 }
 
-export async function startProxyProcess(targets: number[]): Promise<Proc> {
+/** The balancer's own address towards the instances (deploy/haproxy.cfg), the one they trust. */
+export const BALANCER_ADDRESS = '127.0.0.2'
+
+/** HAProxy with deploy/haproxy.cfg in front of up to three instances. */
+export async function startBalancer(targets: number[]): Promise<Proc> {
+  if (targets.length > 3) throw new Error('deploy/haproxy.cfg has three instance slots')
   const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/proxy.ts', String(port), ...targets.map(String)], {
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const slots = Object.fromEntries(
+    await Promise.all([1, 2, 3].map(async (n) => [`PARVELA_LB_INSTANCE_${n}`, `127.0.0.1:${targets[n - 1] ?? (await freePort())}`])),
+  )
+  const child = spawn('/usr/sbin/haproxy', ['-db', '-f', 'deploy/haproxy.cfg'], {
+    env: { ...process.env, PARVELA_LB_BIND: `127.0.0.1:${port}`, ...slots },
+    stdio: ['ignore', 'ignore', 'ignore'],
   })
-  await waitFor(`http://127.0.0.1:${port}/config.json`, 30000)
+  await waitFor(`http://127.0.0.1:${port}/health/ready`, 30000)
+  // Until its checks have run once, a slot with no instance still gets requests.
+  await new Promise((r) => setTimeout(r, 2500))
   return { port, child }
 }
 

@@ -42,6 +42,9 @@ export const test = base.extend<{ baseURL: string }, { server: AccountServer }>(
           logLevel: 'warn',
           seedPictures: false,
           sms: { gatewayUrl: '', fixedCode: SMS_CODE },
+          // Every journey's phone comes from 127.0.0.1: no caps per address.
+          unpaidAddressPieces: 0,
+          unpaidVariantPercent: 100,
         },
       )
       const app = await buildApp(settings)

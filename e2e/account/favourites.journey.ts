@@ -29,6 +29,8 @@ test.describe('favourites', () => {
     const scroller = topPage(page).locator('.page-scroll')
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect(rows).toHaveCount(12)
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(topPage(page).locator('.goods-list__foot')).toHaveText('亲，已到底线')
     await scroller.evaluate((el) => el.scrollTo({ top: 400 }))
     await page.waitForTimeout(500)
 
@@ -55,5 +57,16 @@ test.describe('favourites', () => {
     fail = false
     await foot.click()
     await expect(topPage(page).locator('.row')).toHaveCount(1)
+    await expect(topPage(page).locator('.goods-list__foot')).toHaveText('亲，已到底线')
+  })
+
+  test('a footprint list shorter than the screen ends with the end text', async ({ page, server }) => {
+    const me = await openApp(page)
+    await callAs(server, me.token, 'logFootPrint', { uid: me.uid, goods_id: someGoods(server, 1)[0]!.goods_id })
+    await openUserCentre(page)
+    await topPage(page).getByText('足迹(1)').click()
+    await expectTop(page, 'pages/footPrintList/footPrintList')
+    await expect(topPage(page).locator('.row')).toHaveCount(1)
+    await expect(topPage(page).locator('.goods-list__foot')).toHaveText('亲，已到底线')
   })
 })

@@ -43,6 +43,11 @@ test.describe('merchant login', () => {
     await expect(menu(page)).toHaveText(['店铺信息', '商品上架', '首页展示', '商品库', '订单发货', '投诉'])
     await expect(topPage(page).getByRole('button', { name: '开户' })).toBeVisible()
     await expect(topPage(page).getByRole('button', { name: '修改权限' })).toBeVisible()
+    // The menu and the order entries draw the app's own pictures, each one decoded.
+    const drawn = (selector: string) =>
+      topPage(page).locator(selector).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 56))
+    await expect.poll(() => drawn('.mark-tab__entry img')).toEqual(Array(6).fill(true))
+    await expect.poll(() => drawn('.user__order img')).toEqual(Array(6).fill(true))
 
     await topPage(page).getByText('退出', { exact: true }).click()
     const dialog = page.locator('.van-dialog')
@@ -69,11 +74,17 @@ test.describe('merchant login', () => {
     await expect(toast(page)).toHaveText(/验证码/)
     await expectTop(page, LOGIN)
 
-    // A phone without a shop account: the code request shows nothing, the login says why.
+    // A phone without a shop account: the code request and the login both say why.
     await login.getByPlaceholder('请输入绑定手机号').fill('13911112222')
     await login.getByRole('button', { name: '获取验证码' }).click()
+    await expect(toast(page)).toHaveText('该手机号未开户')
+    await expect(toast(page)).toHaveCount(0, { timeout: 5000 })
     await login.getByRole('button', { name: '登录' }).click()
     await expect(toast(page)).toHaveText('该手机号未开户')
+
+    // The hotline to open an account is written out beside its line.
+    const { merchantHotline } = await (await page.request.get('config.json')).json()
+    await expect(login.locator('.login__hotline')).toHaveText(`眼镜商家开户电话：${merchantHotline}`)
     await expect(login.getByPlaceholder('请输入绑定手机号')).toHaveValue('13911112222')
   })
 })

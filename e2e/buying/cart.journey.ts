@@ -93,6 +93,30 @@ test.describe('cart', () => {
   })
 })
 
+test.describe('cart at 375 px', () => {
+  test.use({ viewport: { width: 375, height: 812 } })
+
+  test('a long price with its struck-through price keeps the count\'s "+" inside the card', async ({ page }) => {
+    const entry = {
+      goods_id: 8, uid: 3000000, parent_cid: 101, is_onsale: 1, goods_title: '钛合金商务镜框', goods_main_pictures: [],
+      cross_line_price: '1482.00', _cross_line_price: 1482, _couponsAfterPrice: 1098,
+      storeInfo: { uid: 3000000, oem_name: FLAGSHIP },
+      selectSpec: { spec_id: 80, color: '枪色', size: '单框', spec_group_price: '1098.00', spec_quantity: 9, num: 1 },
+    }
+    await openHome(page, { shopCarList: [entry] })
+    await tabBar(page).getByText('购物车').click()
+    await expectTop(page, CART)
+    const row = topPage(page).locator('.row').first()
+    await expect(row.locator('.row__cross')).toHaveText('￥1482.00')
+    // Inside the card's content, not on or over its padding.
+    const content = (await row.locator('.row__info').boundingBox())!
+    const plus = (await row.getByRole('button', { name: '增加' }).boundingBox())!
+    expect(plus.x + plus.width).toBeLessThanOrEqual(content.x + content.width)
+    await row.getByRole('button', { name: '增加' }).click()
+    await expect(row.locator('.row__num')).toHaveText('2')
+  })
+})
+
 test.describe('cart and stock', () => {
   test('"加入购物车" on a variant the cart holds at its stock keeps the entry and says "库存不足"', async ({ page }) => {
     const detail = page.waitForResponse((r) => isCall('getGoodsDetail')(r.request()))

@@ -44,12 +44,13 @@ export const goodsPage = (page: Page) => {
   }
 }
 
-/** Chooses a fitting way that needs a time, and the first slot of the first day. */
+/** Chooses a fitting way that needs a time, and the first slot of the second day (today offers only the slots still ahead). */
 export async function chooseWayAndTime(page: Page, way: '实体店内预约' | '商家上门服务' = '实体店内预约'): Promise<string> {
   const g = goodsPage(page)
   await g.way(way).click()
   await expect(g.appointment).toContainText('点击选择预约时间')
   await g.appointment.click()
+  await page.locator('.slots__days .van-sidebar-item').nth(1).click()
   const slot = page.locator('.slots__slot').first()
   await expect(slot).toBeVisible()
   await slot.click()

@@ -9,7 +9,7 @@ import { expectTop, openApp, passGuide, topPage } from '../appDriver'
 import { goodsPage, readStorage } from './goodsDriver'
 import {
   ADDRESS_BOOK, ADDRESS_EDIT, CHECKOUT, MY_ORDERS, SHEETS, SHEET_CHOICE, SHEET_EDITOR,
-  cashierFrame, payButton,
+  cashierFrame, payButton, tapCashierPay,
 } from '../checkout/checkoutDriver'
 
 export const HOME = 'pages/tabBar/main/main'
@@ -168,7 +168,7 @@ export { payButton, cashierFrame as cashier }
 export async function payAtCashier(page: Page, total: string): Promise<void> {
   await payButton(page).click()
   await expect(cashierFrame(page).locator('.amount')).toHaveText(`¥ ${total}`)
-  await cashierFrame(page).locator('#pay').click()
+  await tapCashierPay(page)
   await expectTop(page, MY_ORDERS)
 }
 

@@ -111,12 +111,30 @@ export async function chooseSheet(page: Page, title: string) {
   await expect(topPage(page).locator('.checkout__row', { hasText: '选择验光单：' })).toContainText(title)
 }
 
+/** A checkout ready to pay: one goods, an address and the "无" sheet. */
+export async function readyCheckout(page: Page, request: APIRequestContext, nth = 2): Promise<Consumer> {
+  const who = await openAsConsumer(page)
+  await openCheckout(page, [await buyNowEntry(request, nth)], { way: 2, desc: '' })
+  await addAndChooseAddress(page)
+  await topPage(page).getByText('请选择验光单').click()
+  await topPage(page).locator('.sheet-row', { hasText: '无' }).click()
+  await expectTop(page, CHECKOUT)
+  return who
+}
+
 export const payButton = (page: Page) => topPage(page).locator('.checkout__pay')
 export const cashierFrame = (page: Page) => page.frameLocator('iframe[title="收银台"]')
+export const cashierPayButton = (page: Page) => cashierFrame(page).getByRole('button', { name: '确认付款' })
+
+/** Taps 确认付款 once the cashier takes taps: it has risen, its page is on screen and its guard has passed. */
+export async function tapCashierPay(page: Page) {
+  await expect(page.locator('.cashier[data-live]')).toHaveCount(1, { timeout: 15_000 })
+  await cashierPayButton(page).click()
+}
 
 /** Pays at the cashier and lands on the order list. */
 export async function payAtCashier(page: Page) {
-  await cashierFrame(page).locator('#pay').click()
+  await tapCashierPay(page)
   await expectTop(page, MY_ORDERS)
 }
 

@@ -1,22 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectTop, topPage } from '../appDriver'
+import { expect, test } from '@playwright/test'
 import { PHONE_IN_SHANGHAI, isCall } from '../catalogue/catalogueDriver'
 import {
-  CHECKOUT, addAndChooseAddress, buyNowEntry, cashierFrame, openAsConsumer, openCheckout, payAtCashier, payButton, serverOrders,
+  cashierFrame, payAtCashier, payButton, readyCheckout, serverOrders,
 } from './checkoutDriver'
 
 test.use(PHONE_IN_SHANGHAI)
-
-/** A checkout ready to pay: one goods, an address and the "无" sheet. */
-async function readyCheckout(page: Page, request: Parameters<typeof buyNowEntry>[0]) {
-  const who = await openAsConsumer(page)
-  await openCheckout(page, [await buyNowEntry(request, 2)], { way: 2, desc: '' })
-  await addAndChooseAddress(page)
-  await topPage(page).getByText('请选择验光单').click()
-  await topPage(page).locator('.sheet-row', { hasText: '无' }).click()
-  await expectTop(page, CHECKOUT)
-  return who
-}
 
 test.describe('one order per checkout', () => {
   test('an answer delayed past the 10 s throttle and a second tap make one order', async ({ page, request }) => {
@@ -61,5 +49,23 @@ test.describe('one order per checkout', () => {
     expect(keys[1]).toBe(keys[0])
     const orders = await serverOrders(request, who)
     expect(orders.map((o) => o.order_status)).toEqual([0])
+  })
+
+  test('paying with no line says so, and a retry within 10 s once the line is back makes one order', async ({ page, request }) => {
+    test.setTimeout(60_000)
+    const who = await readyCheckout(page, request)
+    let sent = 0
+    page.on('request', (r) => {
+      if (isCall('createOrder')(r)) sent++
+    })
+    await page.context().setOffline(true)
+    await payButton(page).click()
+    await expect(page.getByText('网络不可用，请检查网络后重试')).toBeVisible()
+    await page.context().setOffline(false)
+    await payButton(page).click()
+    await expect(cashierFrame(page).locator('#pay')).toBeEnabled()
+    await payAtCashier(page)
+    const orders = await serverOrders(request, who)
+    expect([orders.map((o) => o.order_status), sent]).toEqual([[0], 2])
   })
 })

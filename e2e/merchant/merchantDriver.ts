@@ -10,7 +10,7 @@ import { PNG } from 'pngjs'
 import { APP_URL, expectTop, navigateTo, topPage } from '../appDriver'
 import { callApi } from '../apiDriver'
 import { DEVICE_TOKEN_HEADER, KUAIDI_QUERY_PATH, MERCHANT_TOKEN_HEADER } from '../../app/src/common/servicePaths'
-import { ServiceRepository } from '../../server/src/db/repositories/services'
+import { SmsCodeRepository } from '../../server/src/db/repositories/smsCodes'
 import { SqliteSql } from '../../server/src/db/sql/sqlite'
 import { SEED_SHOPS } from '../../server/src/db/seedData'
 
@@ -44,7 +44,8 @@ async function plantSmsCode(phone: string): Promise<string> {
     db.pragma('busy_timeout = 5000')
     const code = String(crypto.randomInt(100000, 1000000))
     const now = Math.floor(Date.now() / 1000)
-    await new ServiceRepository(new SqliteSql(db)).putSmsCode(phone, code, now, now + 300)
+    // The journeys call the server from this machine, the address the code belongs to.
+    await new SmsCodeRepository(new SqliteSql(db)).put(phone, '127.0.0.1', code, now, now + 300, now)
     return code
   } finally {
     db.close()

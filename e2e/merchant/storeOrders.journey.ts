@@ -82,7 +82,8 @@ test.describe('shop orders', () => {
     await expect(row.getByText('验配方式：实体店内预约')).toBeVisible()
     await expect(row.getByText('预约时间：2030-01-02 10:00-11:00')).toBeVisible()
     await expect(row.getByText('用户上门，请店主做好服务准备！')).toBeVisible()
-    await expect(row.getByRole('button')).toHaveCount(0)
+    // No buttons to act with (the row's lines are controls of their own: copy, call, open).
+    await expect(row.locator('button')).toHaveCount(0)
   })
 
   test('the settled tab shows the income overview computed by the server', async ({ page, request }) => {
@@ -101,7 +102,7 @@ test.describe('shop orders', () => {
     await expect(topPage(page).getByText('收入总览')).toBeVisible()
     await expect(topPage(page).getByText(`总计：${total}`)).toBeVisible()
     await expect(topPage(page).getByText(/^当日：\d/)).toBeVisible()
-    await expect(rowOf(page, orderSn).getByRole('button')).toHaveCount(0)
+    await expect(rowOf(page, orderSn).locator('button')).toHaveCount(0)
     await expect(dialog(page, '买方确认收货后')).toHaveCount(0)
   })
 })

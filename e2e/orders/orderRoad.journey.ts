@@ -3,6 +3,7 @@
 // and an evaluation with two photos.
 import { PNG } from 'pngjs'
 import { expectTop, navigateTo, topPage } from '../appDriver'
+import { tapCashierPay } from '../checkout/checkoutDriver'
 import { expect, openConsumerApp, PHONE_IN_SHANGHAI, MANAGER_PHONE, SELF_ORDERS, test } from './ordersFixture'
 
 test.use({ ...PHONE_IN_SHANGHAI })
@@ -24,7 +25,7 @@ test('an unpaid order is paid from the list, shipped, tracked, received and eval
   await expect(card()).toContainText('待付款')
 
   await card().getByRole('button', { name: '支付' }).click()
-  await page.frameLocator('.cashier iframe').getByRole('button', { name: 'pay' }).click()
+  await tapCashierPay(page)
   await expect(page.locator('.pv-toast')).toHaveText('支付成功!')
   await expect(card()).toContainText('已付款')
   await expect(card()).toContainText('待商家发货')
@@ -65,7 +66,7 @@ test('an unpaid order is paid from the list, shipped, tracked, received and eval
   await expectTop(page, 'pages/orderAppraise/orderAppraise')
   const form = topPage(page)
   await expect(form).toContainText(`订单：${order.sn}`)
-  await form.getByRole('img', { name: '5' }).click()
+  await form.getByRole('radio', { name: '5' }).click()
   await form.locator('textarea').fill('镜框轻，戴着舒服')
   const chooser = page.waitForEvent('filechooser')
   await form.getByRole('button', { name: '添加照片' }).click()
@@ -79,6 +80,12 @@ test('an unpaid order is paid from the list, shipped, tracked, received and eval
   await expect(done).toContainText('评价成功')
   await done.getByRole('button', { name: '确定' }).click()
   await expect(done).toHaveCount(0)
+  // One evaluation per order: the card offers no second one, now or on a list asked afresh.
+  await expect(card().getByRole('button', { name: '评价' })).toHaveCount(0)
+  await navigateTo(page, '/pages/mall/order/selfOrders/selfOrders')
+  await expectTop(page, SELF_ORDERS)
+  await expect(card()).toContainText('已完成')
+  await expect(card().getByRole('button', { name: '评价' })).toHaveCount(0)
 
   const evaluations = (await api.call('getEvaluationList', { page: 1, status: 1, goods_id: order.goods.goods_id })).data
   const mine = evaluations.find((e: any) => e.order_sn === order.sn)

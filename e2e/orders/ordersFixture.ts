@@ -156,6 +156,9 @@ export const test = base.extend<{ api: Api }, { ordersServer: OrdersServer }>({
           PARVELA_LOG_LEVEL: 'warn',
           PARVELA_SMS_FIXED_CODE: SMS_CODE,
           PARVELA_SEED_PICTURES: 'false',
+          // Every journey's buyer comes from 127.0.0.1: no caps per address.
+          PARVELA_UNPAID_PIECES_PER_ADDRESS: '0',
+          PARVELA_UNPAID_VARIANT_PERCENT: '100',
         },
       })
       await new Promise<void>((resolve, reject) => {

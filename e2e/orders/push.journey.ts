@@ -1,6 +1,7 @@
 // Push end to end: the browser's notification where the user allowed them; a payment
 // brings "22" to the shop's open app, which opens the shop orders.
 import { expectTop, navigateTo } from '../appDriver'
+import { tapCashierPay } from '../checkout/checkoutDriver'
 import { expect, MANAGER_PHONE, openBoundMerchantApp, openConsumerApp, PHONE_IN_SHANGHAI, SELF_ORDERS, test } from './ordersFixture'
 
 test.setTimeout(60_000)
@@ -51,7 +52,7 @@ test.describe('the shop', () => {
       await navigateTo(bp, '/pages/mall/order/selfOrders/selfOrders')
       const card = bp.locator(`.order-card[data-order="${order.sn}"]`)
       await card.getByRole('button', { name: '支付' }).click()
-      await bp.frameLocator('.cashier iframe').getByRole('button', { name: 'pay' }).click()
+      await tapCashierPay(bp)
       await expect(card).toContainText('已付款')
     } finally {
       await buyer.close()

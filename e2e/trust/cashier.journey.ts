@@ -42,7 +42,7 @@ test.describe('the cashier', () => {
   test('answers a frame of the app origin, and cannot be framed by a stranger', async ({ page, baseURL }) => {
     await host(page, 'self', baseURL!, 'frame')
     const own = page.frameLocator('iframe[name=cashier]')
-    await own.getByRole('button', { name: 'cancel' }).click()
+    await own.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => told(page)).toEqual([{ source: 'parvela-cashier', result: 'cancel' }])
 
     const stranger = await page.context().newPage()
@@ -54,7 +54,7 @@ test.describe('the cashier', () => {
 
   test('tells a stranger who opens it nothing', async ({ page, baseURL }) => {
     const popup = (await host(page, FOREIGN, baseURL!, 'popup'))!
-    await popup.getByRole('button', { name: 'cancel' }).click()
+    await popup.getByRole('button', { name: '取消' }).click()
     await page.waitForTimeout(500)
     expect(await told(page)).toEqual([])
   })

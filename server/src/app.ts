@@ -30,10 +30,14 @@ import { inlineScriptHashes, requestLimits, securityHeaders } from './security'
 import { geocodeSearchRoutes } from './standins/geocodeSearch'
 import { OrderLapse, installOrderLapse } from './orders/lapse'
 import { testClockRoutes } from './orders/testClock'
+import { installRequestDeadline } from './deadline'
+import { healthRoutes } from './health'
+import { loadShedding } from './shedding'
+import { installMetrics } from './metrics'
 import './context'
 
 /** Paths of the API and the stand-ins; anything else may be a page of the app. */
-const SERVICE_PATH = /^\/(api|league|user|oem|coupon|app\/home|qiniu|kuaidi|geo|push|pay|pictures|content)(\/|$)/
+const SERVICE_PATH = /^\/(api|league|user|oem|coupon|app\/home|qiniu|kuaidi|geo|push|pay|pictures|content|health|metrics)(\/|$)/
 
 export async function buildApp(settings: ServerSettings): Promise<FastifyInstance> {
   const app = Fastify({
@@ -46,6 +50,10 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     routerOptions: { maxParamLength: 500 },
   })
+
+  // First of all hooks, so the limits' own database work counts against the request's time too.
+  installRequestDeadline(app, settings.databaseTimeoutMs)
+  await loadShedding(app, settings.shed)
 
   // Outside plugins.
   await app.register(formbody)
@@ -66,7 +74,7 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   }
   const push = new PushHub(bus)
   const payments = new PaymentDesk(secrets.paymentKey, repos, push)
-  app.decorate('parvela', { settings, repos, secrets, artwork, push, payments, sms: new SmsSender(settings, repos.services, app.log, repos.limits) })
+  app.decorate('parvela', { settings, repos, secrets, artwork, push, payments, sms: new SmsSender(settings, repos.smsCodes, app.log, repos.limits) })
   // Push streams never end by themselves: they go first, so the stop need not wait for them.
   // Answers given while stopping close their connection, so a keep-alive client does not hold the stop.
   let stopping = false
@@ -104,6 +112,8 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
   const lapse = new OrderLapse(sql, repos, settings.unpaidLapseMinutes)
   installOrderLapse(app, lapse)
   if (settings.testClock) testClockRoutes(app, lapse)
+  healthRoutes(app, sql, settings.databaseTimeoutMs, () => stopping)
+  installMetrics(app, { readers: settings.metricsReaders, sql, push, lapse })
 
   // Routes, then the stand-ins and the app itself.
   await app.register(apiRoutes)

@@ -92,6 +92,7 @@ const LIMITED_ENDPOINTS: Record<Exclude<LimitedKey, 'uploadToken'>, EndpointKey>
   sendCode: 'sendCode',
   login: 'login',
   createOrder: 'createOrder',
+  claimTransferCode: 'claimTransferCode',
 }
 
 /** "METHOD path" → which limit it counts against. A GET's HEAD twin counts with it. */

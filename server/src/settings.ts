@@ -59,14 +59,35 @@ export interface ServerSettings {
     login: number
     createOrder: number
     uploadToken: number
+    claimTransferCode: number
   }
-  /** SMS codes one phone may be sent a day, and wrong codes a day before its login is locked until the next day. */
+  /**
+   * SMS codes one phone may be sent a day from one client address, and wrong codes a day
+   * from one address before that address may not log in by that phone until the next day.
+   */
   smsDailySends: number
   smsDailyFailures: number
+  /** The same for all addresses together: the last locks the phone's login for everyone until the next day. */
+  smsPhoneDailySends: number
+  smsPhoneDailyFailures: number
+  /** Wrong transfer-code claims one client address may make a day, and one code may take from all addresses before it ends. */
+  transferDailyFailures: number
+  transferCodeFailures: number
+  /** Seconds before one address may be sent another code for a phone. */
+  smsResendSeconds: number
+  /** Wrong tries one code takes before it is spent. */
+  smsCodeTries: number
   /** Pictures one consumer or merchant may upload a day. */
   uploadsPerDay: number
   /** Pieces one consumer may hold in unpaid orders at once. */
   unpaidPiecesCap: number
+  /**
+   * Pieces one client address may hold in unpaid orders at once, whatever consumers it
+   * starts (0: no cap), and the percentage of a variant's stock it may hold unpaid (100: no
+   * cap). While either holds, checkouts from one address are placed one at a time.
+   */
+  unpaidAddressPieces: number
+  unpaidVariantPercent: number
   /** Origins besides the cashier's own that may frame it and hear its result (an app served elsewhere). */
   appOrigins: string[]
   /**
@@ -75,6 +96,14 @@ export interface ServerSettings {
    * not the proxy. Empty: the header is ignored, as a client could write it.
    */
   trustedProxies: string[]
+  /**
+   * Load shedding: while the event loop lags more than `loopDelayMs` on average (0: never),
+   * or is busy more than `loopUtilizationPercent` of the time (0: never), requests get a 503
+   * with the failure envelope instead of waiting in a queue that only grows.
+   */
+  shed: { loopDelayMs: number; loopUtilizationPercent: number; /** How often the loop is sampled, ms. */ sampleMs: number }
+  /** Addresses (or address/prefix ranges) that may read /metrics; empty: no metrics at all. */
+  metricsReaders: string[]
   /**
    * Values that replace those of the app's generated config.json, for pointing the app at
    * a real outside service instead of a stand-in (for example { "kuaidi100": { "queryHost": "https://…" } }).
@@ -197,18 +226,37 @@ export function loadServerSettings(env: Env = process.env, overrides: Partial<Se
       login: int(env, 'PARVELA_RATE_LOGIN', 60, 1),
       createOrder: int(env, 'PARVELA_RATE_CREATE_ORDER', 120, 1),
       uploadToken: int(env, 'PARVELA_RATE_UPLOAD_TOKEN', 300, 1),
+      claimTransferCode: int(env, 'PARVELA_RATE_CLAIM_TRANSFER', 30, 1),
     },
     smsDailySends: int(env, 'PARVELA_SMS_DAILY_SENDS', 10, 1),
     smsDailyFailures: int(env, 'PARVELA_SMS_DAILY_FAILURES', 10, 1),
+    smsPhoneDailySends: int(env, 'PARVELA_SMS_PHONE_DAILY_SENDS', 30, 1),
+    // 100 wrong six-digit codes a day keep a guess at 1 in 10,000 per phone and day.
+    smsPhoneDailyFailures: int(env, 'PARVELA_SMS_PHONE_DAILY_FAILURES', 100, 1),
+    // Ten guesses a day at a code's eight secret digits: 1 in 10 million per address and day.
+    transferDailyFailures: int(env, 'PARVELA_TRANSFER_DAILY_FAILURES', 10, 1),
+    transferCodeFailures: int(env, 'PARVELA_TRANSFER_CODE_FAILURES', 50, 1),
+    smsResendSeconds: int(env, 'PARVELA_SMS_RESEND_SECONDS', 60, 1),
+    smsCodeTries: int(env, 'PARVELA_SMS_CODE_TRIES', 5, 1),
     uploadsPerDay: int(env, 'PARVELA_UPLOADS_PER_DAY', 300, 1),
     unpaidPiecesCap: int(env, 'PARVELA_UNPAID_PIECES', 20, 1),
+    unpaidAddressPieces: int(env, 'PARVELA_UNPAID_PIECES_PER_ADDRESS', 60, 0),
+    unpaidVariantPercent: int(env, 'PARVELA_UNPAID_VARIANT_PERCENT', 20, 1),
     appOrigins: origins(env, 'PARVELA_APP_ORIGINS'),
     trustedProxies: proxies(env, 'PARVELA_TRUSTED_PROXIES'),
+    shed: {
+      loopDelayMs: int(env, 'PARVELA_SHED_LOOP_DELAY_MS', 250),
+      loopUtilizationPercent: int(env, 'PARVELA_SHED_LOOP_UTILIZATION_PERCENT', 0),
+      sampleMs: int(env, 'PARVELA_SHED_SAMPLE_MS', 1000, 10),
+    },
+    metricsReaders: proxies(env, 'PARVELA_METRICS_READERS'),
     ...overrides,
   }
   if (settings.sms.fixedCode && !/^\d{6}$/.test(settings.sms.fixedCode)) {
     throw new SettingsError('PARVELA_SMS_FIXED_CODE must be six digits')
   }
   if (settings.port > 65535) throw new SettingsError('PARVELA_PORT is out of range')
+  if (settings.unpaidVariantPercent > 100) throw new SettingsError('PARVELA_UNPAID_VARIANT_PERCENT must be at most 100')
+  if (settings.shed.loopUtilizationPercent > 100) throw new SettingsError('PARVELA_SHED_LOOP_UTILIZATION_PERCENT must be 0 to 100')
   return settings
 }

@@ -5,31 +5,15 @@ import http from 'node:http'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEVICE_TOKEN_HEADER, IDEMPOTENCY_KEY_HEADER, MERCHANT_TOKEN_HEADER } from '../../app/src/common/servicePaths'
-import { ApiCatalogue, type EndpointKey } from '../../app/src/common/apiCatalogue'
 import { yuan } from '../src/money'
 import { pgMigrations } from '../src/db/pgMigrations'
 import { ADDRESS, TEST_CODE, WHITE_PHONE } from './helpers'
-import { sharedDataDir, startInstance, stopInstance, type Instance } from './instances'
+import { callInstance, sharedDataDir, startInstance, stopInstance, until, type Instance } from './instances'
 import { freshPgDatabase, pgAvailable } from './pgHelpers'
 
 const enabled = await pgAvailable()
 
-type Answer = { status: number; msg: string; data: any }
-
-async function call(i: Instance, key: EndpointKey, fields: Record<string, string | number>, headers: Record<string, string> = {}): Promise<Answer> {
-  const def = ApiCatalogue[key]
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  const res =
-    def.method === 'GET'
-      ? await fetch(`${i.url}${def.path}?${body}`, { headers, signal: AbortSignal.timeout(15_000) })
-      : await fetch(`${i.url}${def.path}`, {
-          method: 'POST',
-          body,
-          headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-          signal: AbortSignal.timeout(15_000),
-        })
-  return (await res.json()) as Answer
-}
+const call = callInstance
 
 const HIGH_LIMITS = {
   PARVELA_RATE_CREATE_USER: '100000',
@@ -87,6 +71,20 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
       if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
     }
   }, 30_000)
+
+  it('holds the same keys on every instance started together on the fresh folder', async () => {
+    const keys = await Promise.all(inst.map(async (i) => ((await (await fetch(`${i.url}/config.json`)).json()) as { updatePublicKey: string }).updatePublicKey))
+    expect(keys[0]!.length).toBeGreaterThan(50)
+    expect(new Set(keys).size).toBe(1)
+    // A payment string signed on one instance is good on another.
+    await sql.query('UPDATE specifications SET spec_quantity = spec_quantity + 1 WHERE spec_id = $1', [variant.spec_id])
+    const placed = await order(inst[0]!, await device(inst[0]!, 'keys'))
+    expect(placed.status, placed.msg).toBe(200)
+    const paid = await (
+      await fetch(`${inst[2]!.url}/pay/cashier/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order: placed.data.alipay_url }) })
+    ).json()
+    expect(paid.data.result).toBe('paid')
+  })
 
   it('seeded the shared database once', async () => {
     expect((await sql.query('SELECT COUNT(*)::int AS n FROM couriers')).rows[0].n).toBeGreaterThan(0)
@@ -243,11 +241,3 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
     for (const i of inst.slice(0, 2)) expect((await call(i, 'getAllBrand', {})).status).toBe(200)
   }, 30_000)
 })
-
-async function until(ok: () => boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms
-  while (!ok()) {
-    if (Date.now() > end) throw new Error('timed out waiting')
-    await new Promise((r) => setTimeout(r, 25))
-  }
-}

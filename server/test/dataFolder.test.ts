@@ -38,6 +38,8 @@ describe('the data folder', () => {
     expect(() => loadServerSettings({ PARVELA_PORT: 'eighty' })).toThrow('PARVELA_PORT')
     expect(() => loadServerSettings({ PARVELA_SMS_FIXED_CODE: '12' })).toThrow('six digits')
     expect(() => loadServerSettings({ PARVELA_APP_CONFIG: '[1]' })).toThrow('JSON object')
+    expect(() => loadServerSettings({ PARVELA_UNPAID_VARIANT_PERCENT: '101' })).toThrow('PARVELA_UNPAID_VARIANT_PERCENT')
+    expect(() => loadServerSettings({ PARVELA_SMS_CODE_TRIES: '0' })).toThrow('PARVELA_SMS_CODE_TRIES')
     for (const bad of ['proxy.local', '10.0.0.0/33', '10.0.0.1/8/1', '127.0.0.1,']) {
       expect(() => loadServerSettings({ PARVELA_TRUSTED_PROXIES: bad }), bad).toThrow('PARVELA_TRUSTED_PROXIES')
     }

@@ -51,6 +51,10 @@ export async function startServer(overrides: Partial<ServerSettings> = {}, engin
     logLevel: 'silent',
     seedPictures: false,
     sms: { gatewayUrl: '', fixedCode: TEST_CODE },
+    // Every test's consumer orders from 127.0.0.1: the caps per address would count them
+    // all as one client, so they are out of reach unless a test sets them.
+    unpaidAddressPieces: 0,
+    unpaidVariantPercent: 100,
     ...(pg ? { databaseUrl: pg.url } : {}),
     ...overrides,
   }
@@ -86,6 +90,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}, engin
     await app.parvela.repos.sql.run('DELETE FROM sms_codes WHERE phone = ?', [phone])
     // Tests log in far more often than a merchant would in a day.
     await app.parvela.repos.sql.run('DELETE FROM sms_daily WHERE phone = ?', [phone])
+    await app.parvela.repos.sql.run('DELETE FROM sms_address_daily WHERE phone = ?', [phone])
     const record = res.data.data
     return { uid: String(record.uid), record, headers: { [MERCHANT_TOKEN_HEADER]: record.token } }
   }

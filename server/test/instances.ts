@@ -5,6 +5,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { ApiCatalogue, type EndpointKey } from '../../app/src/common/apiCatalogue'
 import { TEST_CODE } from './helpers'
 
 export interface Instance {
@@ -49,6 +50,9 @@ export async function startInstance(databaseUrl: string, dataDir: string, env: R
       PARVELA_SEED_PICTURES: 'false',
       PARVELA_SMS_FIXED_CODE: TEST_CODE,
       PARVELA_DATABASE_TIMEOUT_MS: '2000',
+      // Every buyer here comes from 127.0.0.1: no caps per address.
+      PARVELA_UNPAID_PIECES_PER_ADDRESS: '0',
+      PARVELA_UNPAID_VARIANT_PERCENT: '100',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -88,4 +92,30 @@ export async function stopInstance(i: Instance, signal: NodeJS.Signals = 'SIGTER
     })
     i.proc.kill(signal)
   })
+}
+
+export type Answer = { status: number; msg: string; data: any }
+
+/** Calls a catalogue key on an instance over HTTP, GET fields in the query, POST fields as a form. */
+export async function callInstance(i: Pick<Instance, 'url'>, key: EndpointKey, fields: Record<string, string | number>, headers: Record<string, string> = {}, timeoutMs = 15_000): Promise<Answer> {
+  const def = ApiCatalogue[key]
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+  const res =
+    def.method === 'GET'
+      ? await fetch(`${i.url}${def.path}?${body}`, { headers, signal: AbortSignal.timeout(timeoutMs) })
+      : await fetch(`${i.url}${def.path}`, {
+          method: 'POST',
+          body,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+          signal: AbortSignal.timeout(timeoutMs),
+        })
+  return (await res.json()) as Answer
+}
+
+export async function until(ok: () => boolean, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('timed out waiting')
+    await new Promise((r) => setTimeout(r, 25))
+  }
 }

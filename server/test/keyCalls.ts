@@ -126,6 +126,7 @@ export const KEY_CALLS: Record<EndpointKey, (fx: Fixtures) => Call> = {
   login: () => c('none', 'record', { phone: PLAIN_PHONE, code: TEST_CODE }),
   getStoreInfo: (fx) => c('none', 'record', { muid: fx.white.uid }),
   getStoreList: () => c('none', 'list', { es_lon: '121.47', es_lat: '31.23', page: 1 }),
+  getCityList: () => c('none', 'list', {}),
   editStoreInfo: (fx) =>
     c('merchant', 'status', {
       muid: fx.white.uid, oem_name: '明眸眼镜（徐汇店）', oem_logo: '/pictures/a/seed/shop/logo-1.png', addr: '上海市徐汇区漕溪北路88号',

@@ -19,18 +19,20 @@ describe('SMS codes', () => {
   const sql = () => s.app.parvela.repos.sql
   const age = (phone: string, seconds: number) =>
     sql().run('UPDATE sms_codes SET sent_at = sent_at - ?, expires_at = expires_at - ? WHERE phone = ?', [seconds, seconds, phone])
-  const yesterday = async (phone: string) => (await sql().run("UPDATE sms_daily SET day = '2000-01-01' WHERE phone = ?", [phone]))
+  const yesterday = async (phone: string) => {
+    await sql().run("UPDATE sms_daily SET day = '2000-01-01' WHERE phone = ?", [phone])
+    await sql().run("UPDATE sms_address_daily SET day = '2000-01-01' WHERE phone = ?", [phone])
+  }
   const wrong = (phone: string) => s.call('login', { phone, code: '000000' })
 
-  it('keeps the wrong tries across a resend, so the fifth still locks the code', async () => {
+  it('gives a resent code its own five tries, so the new text is not dead on arrival', async () => {
     const phone = '13900000108'
     expect((await s.call('sendCode', { phone })).status).toBe(200)
-    for (let i = 0; i < 3; i++) expect((await wrong(phone)).msg).toBe('验证码错误')
+    for (let i = 0; i < 4; i++) expect((await wrong(phone)).msg).toBe('验证码错误')
     await age(phone, 61)
     expect((await s.call('sendCode', { phone })).status).toBe(200)
-    expect((await wrong(phone)).msg).toBe('验证码错误')
-    expect((await wrong(phone)).msg).toBe('验证码错误次数过多，请重新获取')
-    expect((await s.call('login', { phone, code: TEST_CODE })).status).not.toBe(200)
+    for (let i = 0; i < 4; i++) expect((await wrong(phone)).msg).toBe('验证码错误')
+    expect((await s.call('login', { phone, code: TEST_CODE })).status).toBe(200)
   })
 
   it('locks the login for the day after ten wrong codes, says so, and lets it go the next day', async () => {
@@ -72,7 +74,7 @@ describe('limits per client address', () => {
   let s: TestServer
   const limit = 2
   beforeAll(async () => {
-    const rateLimit: ServerSettings['rateLimit'] = { windowSeconds: 60, createUser: limit, sendCode: limit, login: limit, createOrder: limit, uploadToken: limit }
+    const rateLimit: ServerSettings['rateLimit'] = { windowSeconds: 60, createUser: limit, sendCode: limit, login: limit, createOrder: limit, uploadToken: limit, claimTransferCode: limit }
     s = await startServer({ rateLimit })
   })
   afterAll(() => s.close())
@@ -85,6 +87,7 @@ describe('limits per client address', () => {
     ['sendCode', (ip?: string) => post('/user/send/sms/', { phone: '13311112222' }, {}, ip)],
     ['login', (ip?: string) => post('/user/check/phone/code/', { phone: '13311112222', code: '123456' }, {}, ip)],
     ['createOrder', (ip?: string) => post('/api/goods/league/alipay/order/', { uid: '1' }, {}, ip)],
+    ['claimTransferCode', (ip?: string) => post('/user/transfer/code/claim/', { uid: '1', code: '000000000000' }, {}, ip)],
     ['the first upload token', (ip?: string) => s.inject({ method: 'GET', url: '/coupon/qiniu_token/', remoteAddress: ip })],
     ['the second upload token', (ip?: string) => s.inject({ method: 'GET', url: '/app/home/qiniu_token/', remoteAddress: ip })],
   ])('refuses %s beyond the limit with the envelope and a plain message, for that address only', async (_n, send) => {
@@ -114,7 +117,7 @@ describe('limits per client address', () => {
 describe('limits behind a proxy', () => {
   let s: TestServer
   beforeAll(async () => {
-    const rateLimit: ServerSettings['rateLimit'] = { windowSeconds: 60, createUser: 2, sendCode: 2, login: 2, createOrder: 2, uploadToken: 2 }
+    const rateLimit: ServerSettings['rateLimit'] = { windowSeconds: 60, createUser: 2, sendCode: 2, login: 2, createOrder: 2, uploadToken: 2, claimTransferCode: 2 }
     s = await startServer({ rateLimit, trustedProxies: ['127.0.0.1'] })
   })
   afterAll(() => s.close())

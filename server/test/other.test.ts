@@ -28,6 +28,18 @@ async function order(state: 'unpaid' | 'completed') {
 }
 
 describe('evaluations', () => {
+  it('marks an evaluated order in the buyer\'s list, and two evaluations at once keep one and say the order was evaluated', async () => {
+    const done = await order('completed')
+    const [a, b] = await Promise.all(['甲', '乙'].map((remark) => s.call('createEvaluation', { order_sn: done.sn, remark, rate: 5, pics: '[]' }, done.buyer.headers)))
+    expect([a.msg, b.msg].sort()).toEqual(['该订单已评价', '评价成功'].sort())
+    const other = await order('completed')
+    await s.call('createEvaluation', { order_sn: other.sn, remark: '好', rate: 5, pics: '[]' }, other.buyer.headers)
+    const plain = await order('completed')
+    const listed = async (o: typeof done) =>
+      (await s.call('getBuyerOrderList', { uid: o.buyer.uid, page: 1, count: 10 }, o.buyer.headers)).data.data.map((r: any) => r.is_evaluated)
+    expect([await listed(done), await listed(other), await listed(plain)]).toEqual([[1], [1], [0]])
+  })
+
   it('accepts one evaluation of a completed order and lists it by goods and by shop', async () => {
     const { buyer, sn, goodsId } = await order('completed')
     const fields = { order_sn: sn, remark: '很清晰', rate: 4, pics: JSON.stringify(['/pictures/a/e1.png']) }

@@ -1,7 +1,7 @@
 // The SQL port on both engines: placeholders, transactions that other requests cannot
 // slip into, savepoints for nested work, and the statement text of PostgreSQL.
 import BetterSqlite3 from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { SqlPort } from '../src/db/sql/port'
 import { PgSql } from '../src/db/sql/postgres'
 import { SqliteSql } from '../src/db/sql/sqlite'
@@ -100,5 +100,60 @@ describe.each(engines)('the port on %s', (_name, open) => {
     const take = () => sql.run('UPDATE t SET n = n - 1 WHERE id = ? AND n >= 1', [1])
     const results = await Promise.all([take(), take(), take()])
     expect(results.map((r) => r.changes).sort()).toEqual([0, 0, 1])
+  })
+
+  describe('a step kept for the commit', () => {
+    const take = (id: number, pieces: number, tag: string) => ({
+      text: 'UPDATE t SET n = n - ? WHERE id = ? AND n >= ?',
+      params: [pieces, id, pieces],
+      changes: 1,
+      fail: () => new Error(`short: ${tag}`),
+    })
+    const rows = async () => (await sql.all<{ id: number; n: number }>('SELECT id, n FROM t ORDER BY id')).map((r) => [Number(r.id), Number(r.n)])
+    beforeEach(async () => {
+      await sql.run('DELETE FROM t')
+      await sql.run('INSERT INTO t (id, n) VALUES (1, 5), (2, 1)')
+    })
+
+    it.each([
+      ['all steps hold: they apply with the rest', [take(1, 2, 'a'), take(2, 1, 'b')], null, [[1, 3], [2, 0], [9, 9]]],
+      ['a later step fails: nothing applies, its own error', [take(1, 2, 'a'), take(2, 2, 'b')], 'short: b', [[1, 5], [2, 1]]],
+      ['a step finds no row: nothing applies', [take(7, 1, 'c')], 'short: c', [[1, 5], [2, 1]]],
+    ] as const)('%s', async (_what, steps, error, after) => {
+      const run = sql.transaction(async () => {
+        for (const st of steps) sql.atCommit({ ...st, params: [...st.params] })
+        await sql.run('INSERT INTO t (id, n) VALUES (9, 9)')
+      })
+      if (error) await expect(run).rejects.toThrow(error)
+      else await run
+      expect(await rows()).toEqual(after)
+    })
+
+    it('runs after the transaction\'s own work, so that work still sees the rows before it', async () => {
+      const seen = await sql.transaction(async () => {
+        sql.atCommit(take(1, 2, 'a'))
+        return Number((await sql.get<{ n: number }>('SELECT n FROM t WHERE id = 1'))!.n)
+      })
+      expect(seen).toBe(5)
+      expect(await rows()).toEqual([[1, 3], [2, 1]])
+    })
+
+    it('inside a nested transaction ends with it: a failure there rolls back only the nested work', async () => {
+      await sql.transaction(async () => {
+        await sql.run('UPDATE t SET n = 4 WHERE id = 2')
+        await expect(
+          sql.transaction(async () => {
+            await sql.run('INSERT INTO t (id, n) VALUES (8, 8)')
+            sql.atCommit(take(2, 5, 'inner'))
+          }),
+        ).rejects.toThrow('short: inner')
+        await sql.transaction(async () => sql.atCommit(take(1, 1, 'ok')))
+      })
+      expect(await rows()).toEqual([[1, 4], [2, 4]])
+    })
+
+    it('is refused outside a transaction', () => {
+      expect(() => sql.atCommit(take(1, 1, 'x'))).toThrow()
+    })
   })
 })

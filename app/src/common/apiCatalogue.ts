@@ -74,6 +74,8 @@ export const ApiCatalogue = {
   openAccount: e('operator', '/oem/glasses/shoper/create/', 'GET'),
   getSelfStoreInfo: e('operator', '/league/get/goods/muid/', 'GET'),
   obtainSelfStoreGoods: e('operator', '/league/get/goods/by/uid/', 'GET'),
+  // The alliance's cities with their centres, for a phone that gives no position.
+  getCityList: e('operator', '/league/city/list/', 'GET'),
 
   // main
   getCateData: e('main', '/league/get/goods/by/cid/', 'GET'),

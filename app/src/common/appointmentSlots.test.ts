@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeDeps } from '@/testing'
-import { appointmentDays, appointmentSlots, pickAppointment } from './appointmentSlots'
+import { appointmentDays, appointmentSlots, pickAppointment, slotsLeftToday } from './appointmentSlots'
 
 describe('appointment slots', () => {
   it('offers half-hour slots from 9:00 to 18:00 on 90 days from today', () => {
@@ -26,5 +26,28 @@ describe('appointment slots', () => {
     expect(await pickAppointment(deps.runtime.pickers, Date.now())).toBe('2027-01-05 10:00-10:30')
     mem.setDefault('picker', 'cancel')
     expect(await pickAppointment(deps.runtime.pickers, Date.now())).toBeNull()
+  })
+
+  it.each([
+    ['before opening', 8, 59, '09:00-09:30', 18],
+    ['as the first slot begins', 9, 0, '09:30-10:00', 17],
+    ['inside a slot', 9, 29, '09:30-10:00', 17],
+    ['late in the afternoon', 17, 11, '17:30-18:00', 1],
+    ['once the last slot has begun', 17, 30, undefined, 0],
+  ])('offers today only the slots not begun %s', (_n, h, m, first, count) => {
+    const left = slotsLeftToday(new Date(2026, 11, 23, h, m).getTime())
+    expect([left[0], left.length]).toEqual([first, count])
+  })
+
+  it.each([
+    ['at 17:11 today begins with 17:30', 17, 11, '2026-12-23', ['17:30-18:00']],
+    ['before opening today keeps every slot', 8, 0, '2026-12-23', undefined],
+    ['in the evening tomorrow keeps every slot', 20, 0, '2026-12-24', undefined],
+  ])('hands the picker its first day: %s', async (_n, h, m, firstDay, firstDaySlots) => {
+    const { deps, mem } = makeDeps({})
+    mem.setDefault('picker', 'cancel')
+    await pickAppointment(deps.runtime.pickers, new Date(2026, 11, 23, h, m).getTime())
+    const call = mem.calls.find((c) => c.op === 'pickTimeSlot')!.args[0] as { days: string[]; slots: string[]; firstDaySlots?: string[] }
+    expect([call.days[0], call.slots.length, call.firstDaySlots]).toEqual([firstDay, 18, firstDaySlots])
   })
 })

@@ -39,6 +39,15 @@ export function appointmentSlots(s: PickerSettings = APPOINTMENT_PICKER): string
   return out
 }
 
+/** Minutes since midnight of a moment, in the phone's local time. */
+const minuteOfDay = (d: Date) => d.getHours() * 60 + d.getMinutes()
+
+/** The slots of today that have not begun at `now`: today starts at the next slot. */
+export function slotsLeftToday(now: number, s: PickerSettings = APPOINTMENT_PICKER): string[] {
+  const at = minuteOfDay(new Date(now))
+  return appointmentSlots(s).filter((slot) => minutesOf(slot.slice(0, 5)) > at)
+}
+
 /**
  * The offered days as "YYYY-MM-DD" in the phone's local time, starting beginDay days from
  * now; today only while its last slot has not begun, so an evening visit offers no day
@@ -46,8 +55,7 @@ export function appointmentSlots(s: PickerSettings = APPOINTMENT_PICKER): string
  */
 export function appointmentDays(now: number, s: PickerSettings = APPOINTMENT_PICKER): string[] {
   const start = new Date(now)
-  const lastStart = minutesOf(s.endTime) - Number(s.timeInterval)
-  const todayOver = Number(s.beginDay) === 0 && start.getHours() * 60 + start.getMinutes() >= lastStart
+  const todayOver = Number(s.beginDay) === 0 && slotsLeftToday(now, s).length === 0
   // Noon, so a daylight-saving change never moves a day onto its neighbour.
   start.setHours(12, 0, 0, 0)
   start.setDate(start.getDate() + Number(s.beginDay) + (todayOver ? 1 : 0))
@@ -65,11 +73,17 @@ export const slotText = (day: string, slot: string) => `${day} ${slot}`
 
 /** Opens the slot picker; the chosen time as `_date` text, or null when it was closed. */
 export async function pickAppointment(pickers: PickersCapability, now: number): Promise<string | null> {
+  const days = appointmentDays(now)
+  const slots = appointmentSlots()
+  const left = slotsLeftToday(now)
+  // A slot that has begun is not offered: on today the list starts at the next one.
+  const firstDayIsToday = Number(APPOINTMENT_PICKER.beginDay) === 0 && left.length > 0
   const r = await pickers.pickTimeSlot({
     title: APPOINTMENT_PICKER.title,
     subtitle: APPOINTMENT_PICKER.subtitle,
-    days: appointmentDays(now),
-    slots: appointmentSlots(),
+    days,
+    slots,
+    ...(firstDayIsToday && left.length < slots.length ? { firstDaySlots: left } : {}),
   })
   return r.ok ? slotText(r.value.day, r.value.slot) : null
 }

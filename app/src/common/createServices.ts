@@ -3,6 +3,7 @@ import type { Runtime } from '@/runtime/types'
 import { createQiniuUploader } from '@/utils/qiniuUploader'
 import { ApiCatalogue } from './apiCatalogue'
 import { createDataTimePicker } from './dateTimePicker'
+import { watchMovedAway } from './movedIdentity'
 import { createAllFormData } from './goodsNormaliser'
 import { createRequestClient, identityHeaders } from './requestClient'
 import type { GlobalServices } from './services'
@@ -14,7 +15,7 @@ import { createUtils } from './utils'
 export const ONLY_OPERATOR_ID = '3000000'
 
 export function createServices(runtime: Runtime, settings: Settings, storage: AppStorage): GlobalServices {
-  const request = createRequestClient({ http: runtime.http, settings, storage, log: runtime.log })
+  const request = watchMovedAway(createRequestClient({ http: runtime.http, settings, storage, log: runtime.log }), runtime)
   return {
     catalogue: ApiCatalogue,
     request,

@@ -6,7 +6,8 @@ import type { GoodsRecord } from '@/common/records/goods'
 import type { LocationInfo } from '@/common/records/location'
 import type { ApiResponse } from '@/common/services'
 import { createPaginator } from '@/common/paginator'
-import { labelType, type HomeGoods } from '@/pages/tabBar/main/main'
+import { goodsPosition } from '@/common/chosenCity'
+import { labelType, type HomeGoods } from '@/common/goodsLabel'
 
 /** The fields of one page of the operator's recommendations near a position. */
 export function recommendFields(services: PageDeps['services'], at: Pick<LocationInfo, 'latitude' | 'longitude'> | undefined, page: number) {
@@ -31,7 +32,7 @@ export function recommendPager({ storage, services }: Pick<PageDeps, 'storage' |
         early = undefined
         return answer
       }
-      const at = storage.get('currentLocationInfo') || undefined
+      const at = goodsPosition(storage)
       return services.request.call('homeGetMallGoodsList', recommendFields(services, at, page))
     },
     map(row: GoodsRecord) {

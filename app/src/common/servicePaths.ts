@@ -19,11 +19,8 @@ export const PushPaths = {
 
 /** Under settings.cashierHost: the payment cashier page, ?order=<order string>. */
 export const CASHIER_PATH = '/cashier'
-/** What the cashier page posts to its opener/parent window when done. */
-export interface CashierMessage {
-  source: 'parvela-cashier'
-  result: 'paid' | 'cancel'
-}
+/** What the cashier page posts to its opener/parent window when done (the runtime reads it). */
+export type { CashierMessage } from '../runtime/types'
 
 /** Under settings.kuaidi100.queryHost. */
 export const KUAIDI_QUERY_PATH = '/poll/query.do'

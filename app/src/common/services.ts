@@ -47,6 +47,8 @@ export type ThrottleKey = 'pre' | 'pre_1' | 'pre_2'
 
 export interface LetThrottle {
   throttle(ctx: ThrottleContext, key: ThrottleKey, action: () => void, ms: number): () => void
+  /** Frees a slot at once: the tap it holds did nothing (its request never left the phone). */
+  release(ctx: ThrottleContext, key: ThrottleKey): void
 }
 
 export interface Utils {

@@ -9,6 +9,8 @@ export interface StoreRow extends StoreRecord {
   starsList: number[]
   distance_um: string
   isOwn?: boolean
+  /** "营业中", when the shop opens next, or '' for a shop without hours. */
+  openText?: string
 }
 
 /** A shop as its front page shows it. */

@@ -20,6 +20,8 @@ export interface StorageSchema {
   webViewUrl: string
   // position
   currentLocationInfo: LocationInfo
+  /** The city chosen while the phone gives no position; removed once a fix comes. */
+  chosenCity: { name: string; latitude: number; longitude: number }
   // cart and checkout
   shopCarList: any[]
   orderBuyList: any[]
@@ -37,6 +39,8 @@ export interface StorageSchema {
   isSaveSuccess: boolean
   // order follow-up
   appraiseInfo: Record<string, any>
+  /** The order just evaluated, for my orders to update its card on return. */
+  evaluatedOrder: string
   // the favourites and footprints lists as last drawn, kept across an app reload
   collectListKept: KeptGoodsList
   footPrintListKept: KeptGoodsList
@@ -57,11 +61,11 @@ export const storageKeys: readonly StorageKey[] = [
   'uid', 'kx_uid', 'adminLogin', 'oemInfo', 'deviceToken',
   'haveSetClientId', 'haveSetAdminId',
   'launchFlag', 'isFromGuide', 'webViewUrl',
-  'currentLocationInfo',
+  'currentLocationInfo', 'chosenCity',
   'shopCarList', 'orderBuyList', 'canRefreshData', 'fittingInfo',
   'finalAddress', 'selectAddress', 'editInfo', 'saveAddress', 'delAddress',
   'optometry_info', 'editOptometryItem', 'isSaveSuccess',
-  'appraiseInfo',
+  'appraiseInfo', 'evaluatedOrder',
   'collectListKept', 'footPrintListKept',
 ] as const
 

@@ -46,4 +46,16 @@ describe('throttle', () => {
     throttle(ctx, 'pre_2', () => runs++, 10000)()
     expect(runs).toBe(1)
   })
+
+  it('a released slot lets the next tap through at once, and only that slot', () => {
+    const { throttle, mem } = setup()
+    const page = { ...throttleSlots() }
+    const ran: string[] = []
+    throttle(page, 'pre', () => ran.push('pay'), 10000)()
+    throttle(page, 'pre_1', () => ran.push('goods'), 10000)()
+    createLetThrottle(mem.runtime.clock).release(page, 'pre')
+    throttle(page, 'pre', () => ran.push('pay again'), 10000)()
+    throttle(page, 'pre_1', () => ran.push('goods again'), 10000)()
+    expect(ran).toEqual(['pay', 'goods', 'pay again'])
+  })
 })

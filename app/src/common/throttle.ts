@@ -19,5 +19,8 @@ export function createLetThrottle(clock: Pick<ClockCapability, 'now'>): LetThrot
         action()
       }
     },
+    release(ctx, key) {
+      ctx[key] = throttleSlots()[key]
+    },
   }
 }

@@ -2,7 +2,62 @@
 // (browser/ or memory/); nothing else in the app touches window, storage, fetch or
 // navigator directly.
 
-import type { LocationInfo } from '@/common/records/location'
+// ---------------------------------------------------------------- what the runtime is built with
+
+/**
+ * The addresses and fixed values the browser runtime works with, handed to it when it
+ * is built (filled at boot from the settings and the paths the reference server
+ * shares), so that the runtime reads nothing from the layers above it.
+ */
+export interface RuntimeSettings {
+  /** Reverse geocoding: GET ?latitude=&longitude= → { country, province, city, district, street }. */
+  geocodeReverseUrl: string
+  /** Place search: GET ?keyword= → [{ name, address, latitude, longitude }]. */
+  geocodeSearchUrl: string
+  /** The map app's link, with the place's fields as placeholders. */
+  mapLink: string
+  /** GET ?device=, with the device token header → { cid, key }. */
+  pushRegisterUrl: string
+  /** Server-sent events ?cid=&key=. */
+  pushStreamUrl: string
+  /** The header that carries the device token. */
+  deviceTokenHeader: string
+  /** The payment cashier page; the order string goes in its query as `order`. */
+  cashierUrl: string
+  /** SPKI of the update publisher's ECDSA P-256 key, base64; empty: nothing verifies. */
+  updatePublicKey: string
+  /** A package's detached signature is at its address plus this. */
+  updateSignatureSuffix: string
+  /** Time-out of a request that names none, ms. */
+  networkTimeoutMs: number
+  /** The version name of the package. */
+  versionName: string
+  /** The page a launch starts at. */
+  entryPage: string
+}
+
+// ---------------------------------------------------------------- shared records
+
+/** The phone's last position fix, stored whole under "currentLocationInfo". */
+export interface LocationInfo {
+  latitude: number
+  longitude: number
+  address?: {
+    country?: string
+    province?: string
+    city?: string
+    district?: string
+    street?: string
+    [k: string]: unknown
+  }
+  [k: string]: unknown
+}
+
+/** What the cashier page posts to its opener/parent window when done. */
+export interface CashierMessage {
+  source: 'parvela-cashier'
+  result: 'paid' | 'cancel'
+}
 
 // ---------------------------------------------------------------- storage
 
@@ -107,6 +162,11 @@ export interface UiCapability {
   hideLoading(): void
   /** Closes the launch splash screen; it stays until this is called. */
   closeSplash(): void
+  /**
+   * A popup or sheet of a page's own has opened: until the returned release is called,
+   * the back key calls close (and only that) instead of leaving the page.
+   */
+  holdBackKey(close: () => void): () => void
 }
 
 // ---------------------------------------------------------------- navigation
@@ -308,8 +368,11 @@ export interface PickersCapability {
     indexes?: number[]
     onTurn?(column: number, index: number, indexes: number[]): string[][] | void
   }): Promise<PickerResult<number[]>>
-  /** Appointment slot: a day and a time range as text. */
-  pickTimeSlot(opts: { title?: string; subtitle?: string; days: string[]; slots: string[] }): Promise<PickerResult<{ day: string; slot: string }>>
+  /**
+   * Appointment slot: a day and a time range as text. `firstDaySlots`, when given, are
+   * the slots of the first day instead of `slots` (today offers only those not begun).
+   */
+  pickTimeSlot(opts: { title?: string; subtitle?: string; days: string[]; slots: string[]; firstDaySlots?: string[] }): Promise<PickerResult<{ day: string; slot: string }>>
   pickRegion(opts: { title?: string; value?: RegionChoice }): Promise<PickerResult<RegionChoice>>
   /** The slide-puzzle check; resolves ok when the user solved it. */
   slideVerify(opts: { title?: string }): Promise<{ ok: true } | { ok: false; reason: 'cancel' | 'fail' }>

@@ -130,6 +130,33 @@ function collectionIcon(): string {
     { fill: 'none', stroke: W, 'stroke-width': 3.4, 'stroke-linejoin': 'round' }))
 }
 
+// The user centre's order entries and merchant menu: a green drawing on a pale tile,
+// in the tab bar's green. Each takes the drawing colour and the tile colour (for cut-outs).
+type UserIcon = (c: string, bg: string) => string
+const USER_ICONS: Record<string, UserIcon> = {
+  order_unpaid: (c, bg) =>
+    rect(10, 24, 80, 58, c, { rx: 10 }) + rect(10, 36, 80, 10, bg) + rect(58, 56, 22, 14, bg, { rx: 4 }) + circle(66, 63, 3.5, c) +
+    path('M22 24 L64 10 L72 24', { fill: 'none', stroke: c, 'stroke-width': 7, 'stroke-linejoin': 'round' }),
+  order_toship: (c, bg) => icon.parcel(c, bg),
+  order_toreceive: (c, bg) => icon.van(c, bg),
+  order_toevaluate: (c) => icon.star(c),
+  order_visit: (c, bg) => icon.house(c, bg),
+  order_aftersale: (c) => icon.returnArrow(c) + path('M50 34 V54 M50 64 V66', { fill: 'none', stroke: c, 'stroke-width': 9, 'stroke-linecap': 'round' }),
+  menu_shopinfo: (c, bg) => icon.shop(c, bg),
+  menu_goodsstore: (c, bg) => icon.tag(c, bg) + path('M18 20 V4 M10 12 H26', { fill: 'none', stroke: c, 'stroke-width': 7, 'stroke-linecap': 'round' }),
+  menu_homeshow: (c) => rect(10, 10, 36, 36, c, { rx: 7 }) + rect(54, 10, 36, 36, c, { rx: 7 }) + rect(10, 54, 36, 36, c, { rx: 7 }) +
+    path('M72 56 L78 68 L91 69 L81 78 L84 91 L72 84 L60 91 L63 78 L53 69 L66 68 Z', { fill: c, 'stroke-linejoin': 'round' }),
+  menu_library: (c, bg) => icon.book(c, bg),
+  menu_shiporders: (c, bg) => icon.van(c, bg),
+  menu_complaints: (c, bg) =>
+    path('M14 14 H86 Q92 14 92 20 V64 Q92 70 86 70 H44 L24 88 V70 H14 Q8 70 8 64 V20 Q8 14 14 14 Z', { fill: c, 'stroke-linejoin': 'round' }) +
+    path('M50 26 V46', { stroke: bg, 'stroke-width': 9, 'stroke-linecap': 'round' }) + circle(50, 57, 5, bg),
+}
+
+function userIcon(name: string): string {
+  return svgDoc(56, 56, rect(0, 0, 56, 56, GREEN_PALE, { rx: 14 }) + place(USER_ICONS[name](GREEN_DARK, GREEN_PALE), 28, 28, 34))
+}
+
 /** Every picture the app ships, by its path under app/src. */
 export function appPictureDrawings(): Record<string, () => string> {
   const out: Record<string, () => string> = {}
@@ -142,6 +169,7 @@ export function appPictureDrawings(): Record<string, () => string> {
   out['static/logo.png'] = appLogo
   out['static/homepage_history.png'] = historyIcon
   out['static/homepage_collection.png'] = collectionIcon
+  for (const name of Object.keys(USER_ICONS)) out[`static/user/${name}.png`] = () => userIcon(name)
   return out
 }
 

@@ -170,9 +170,12 @@ describe('app pictures', () => {
   const tabs = ['home', 'near_storer', 'shop_car', 'mine'].flatMap((t) => [`static/tabbar/${t}_select.png`, `static/tabbar/${t}_unselect.png`])
   const nav = ['danji_recommand', 'glass_behind', 'glass_sun', 'glass_languang', 'glass_children', 'glass_old_people',
     'glass_fucntion', 'glass_glasses', 'glass_exam', 'near_location'].map((n) => `static/homepage-nav/${n}.png`)
+  const user = ['order_unpaid', 'order_toship', 'order_toreceive', 'order_toevaluate', 'order_visit', 'order_aftersale',
+    'menu_shopinfo', 'menu_goodsstore', 'menu_homeshow', 'menu_library', 'menu_shiporders', 'menu_complaints'].map((n) => `static/user/${n}.png`)
   const expected: [string, number, number][] = [
     ...tabs.map((p): [string, number, number] => [p, 81, 81]),
     ...nav.map((p): [string, number, number] => [p, 96, 96]),
+    ...user.map((p): [string, number, number] => [p, 56, 56]),
     ['static/guide_logo.png', 750, 1100], ['static/logo.png', 512, 512],
     ['static/homepage_history.png', 48, 48], ['static/homepage_collection.png', 48, 48],
   ]
@@ -191,7 +194,7 @@ describe('app pictures', () => {
   })
 
   it('keeps the icons small', () => {
-    for (const p of [...tabs, ...nav, 'static/homepage_history.png', 'static/homepage_collection.png']) {
+    for (const p of [...tabs, ...nav, ...user, 'static/homepage_history.png', 'static/homepage_collection.png']) {
       expect(pictures.get(p)!.length, p).toBeLessThan(15 * 1024)
     }
     // The home tab's ten category icons come on its first screen.

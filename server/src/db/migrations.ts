@@ -372,6 +372,93 @@ CREATE TABLE rate_counts (
 CREATE INDEX rate_counts_end ON rate_counts(window_end);
 `,
   },
+  {
+    version: 60,
+    name: 'shop time zones and the alliance cities',
+    sql: `
+ALTER TABLE shops ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'Asia/Shanghai';
+
+CREATE TABLE cities (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  es_lat REAL NOT NULL,
+  es_lon REAL NOT NULL
+);
+`,
+  },
+  {
+    version: 80,
+    name: 'login codes and their daily counts per phone and client address',
+    sql: `
+-- A code belongs to the address that asked for it; codes in flight are dropped (they live minutes).
+DROP TABLE sms_codes;
+CREATE TABLE sms_codes (
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (phone, address)
+);
+
+CREATE TABLE sms_address_daily (
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,
+  day TEXT NOT NULL,
+  sends INTEGER NOT NULL DEFAULT 0,
+  failures INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (phone, address, day)
+);
+`,
+  },
+  {
+    version: 81,
+    name: 'transfer codes named by an identifying part; failed claims per code and per address',
+    sql: `
+-- Codes live ten minutes; those in flight are dropped.
+DROP TABLE transfer_codes;
+CREATE TABLE transfer_codes (
+  uid INTEGER PRIMARY KEY REFERENCES consumers(uid),
+  handle TEXT NOT NULL UNIQUE,
+  secret_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE transfer_claim_daily (
+  address TEXT NOT NULL,
+  day TEXT NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (address, day)
+);
+`,
+  },
+  {
+    version: 82,
+    name: 'the client address of each unpaid order line',
+    sql: `
+CREATE TABLE unpaid_holds (
+  order_sn TEXT PRIMARY KEY REFERENCES orders(order_sn),
+  address TEXT NOT NULL
+);
+CREATE INDEX unpaid_holds_address ON unpaid_holds(address);
+`,
+  },
+  {
+    version: 83,
+    name: 'the phone-held records a transfer carries; device tokens ended by a transfer',
+    sql: `
+ALTER TABLE transfer_codes ADD COLUMN records TEXT NOT NULL DEFAULT '';
+
+CREATE TABLE moved_tokens (
+  hash TEXT PRIMARY KEY,
+  moved_at INTEGER NOT NULL
+);
+CREATE INDEX moved_tokens_at ON moved_tokens(moved_at);
+`,
+  },
 ]
 
 /** Applies every migration newer than the database; returns the versions applied. */

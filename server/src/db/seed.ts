@@ -9,7 +9,7 @@ import { SEED_PREFIX, seedPaths } from '../standins/seedPictures'
 import {
   CATEGORY_WORDS, COMPLAINT_TEXTS, COURIERS, DOMESTIC_BRANDS, EVALUATION_TEXTS, FIT_USERS, FRAME_COLOURS,
   FRAME_LENS_OPTIONS, INTERNATIONAL_BRANDS, LENS_BRANDS, LENS_FUNCTIONS, MATERIALS, MODALITIES,
-  SEED_SHOPS, SHARPS, STYLES,
+  SEED_CITIES, SEED_SHOPS, SHARPS, STYLES,
 } from './seedData'
 
 export interface SeedOptions {
@@ -76,6 +76,9 @@ export function seedDatabase(repos: Repositories, opts: SeedOptions): SeedResult
         photos, licences, ...s.flags, `${addr},${s.name},${s.notice}`, now - 30 * day)
       return uid
     })
+
+    const city = db.prepare('INSERT INTO cities (id, name, es_lat, es_lon) VALUES (?, ?, ?, ?)')
+    SEED_CITIES.forEach(([name, lat, lon], i) => city.run(i + 1, name, lat, lon))
 
     // Goods: every shop sells frames of all six categories and lenses of every function.
     const goods = db.prepare(

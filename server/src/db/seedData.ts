@@ -40,6 +40,16 @@ export const SEED_SHOPS: SeedShop[] = [
   { name: '南山极光眼镜', city: '深圳市', district: '南山区', street: '科技园南区深南大道9966号', lat: 22.5396, lon: 113.9446, tel: '0755-86213307', notice: '联盟供应商，进口镜片现货，防蓝光镜片下单当天发货。', level: 9, hours: '09:00-21:00', years: 11, flags: [1, 1, 1, 1, 1, 1, 1], phone: '13900000115', isWhite: 1, isSupply: 1 },
 ]
 
+/** The alliance's cities and their centres, for a phone that gives no position. */
+export const SEED_CITIES: [name: string, lat: number, lon: number][] = [
+  ['北京市', 39.9042, 116.4074],
+  ['上海市', 31.2304, 121.4737],
+  ['广州市', 23.1291, 113.2644],
+  ['深圳市', 22.5431, 114.0579],
+  ['杭州市', 30.2741, 120.1551],
+  ['南京市', 32.0603, 118.7969],
+]
+
 export const DOMESTIC_BRANDS = ['海伦凯勒', '保圣', '帕莎', '海俪恩', '花花公子', '陌森', '暴龙', '浪特梦', '派丽蒙']
 export const INTERNATIONAL_BRANDS = ['宝格丽', '普拉达', '雷朋', '欧克利', '蔻驰', '博柏利', '迪奥', '乔治阿玛尼', 'MiuMiu', '沃格']
 export const LENS_BRANDS = ['依视路', '蔡司', '豪雅', '精工', '凯米', '罗敦司得']

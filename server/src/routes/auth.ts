@@ -11,6 +11,9 @@ const header = (req: FastifyRequest, name: string): string | undefined => {
   return typeof v === 'string' ? v : undefined
 }
 
+/** What an install hears once its identity has moved to another phone. */
+export const MOVED_AWAY = '账号已迁移到新手机'
+
 export class Auth {
   constructor(
     private readonly req: FastifyRequest,
@@ -30,7 +33,11 @@ export class Auth {
   /** The consumer named by `uid`, if the device token is theirs. */
   async consumer(uid: string | undefined): Promise<number> {
     const subject = await this.deviceSubject()
-    if (subject === null) throw unauthorised('用户身份验证失败')
+    if (subject === null) {
+      // An install whose identity moved to another phone learns so, and forgets it.
+      const moved = await this.s.repos.transfer.wasMoved(header(this.req, DEVICE_TOKEN_HEADER))
+      throw unauthorised(moved ? MOVED_AWAY : '用户身份验证失败')
+    }
     if (String(subject) !== uid) throw forbidden('无权访问其他用户的数据')
     return subject
   }

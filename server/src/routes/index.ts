@@ -15,6 +15,7 @@ import { collectionRoutes } from './collection'
 import { optometryRoutes } from './optometry'
 import { otherRoutes } from './other'
 import { transferRoutes } from './transfer'
+import { cityRoutes } from './cities'
 
 export const catalogueRoutes: GroupRoutes = {
   ...mallRoutes,
@@ -26,6 +27,7 @@ export const catalogueRoutes: GroupRoutes = {
   ...optometryRoutes,
   ...otherRoutes,
   ...transferRoutes,
+  ...cityRoutes,
 }
 
 const consumerBinding = endpoint({ cid: Type.String({ pattern: '^[0-9a-zA-Z_-]{1,64}$' }), uid: F.idOrEmpty() }, async (f, ctx) => {

@@ -9,7 +9,13 @@ import { goodsFields, goodsFormProps, kwargsFields, specRows } from './goodsForm
 import { goodsInfo, orderRecord, specRecord } from './records'
 import { idempotent } from './idempotency'
 import { goodsOrFail, pageOf, paged, pagedGoods, parseJson } from './shared'
-import { refuseBeyondUnpaidCap } from './unpaidCap'
+import { placeWithinUnpaidCaps } from './unpaidCap'
+import { nowSeconds, slotStartSeconds } from '../time'
+
+export const BookingText = {
+  /** A slot that has begun (in the server's time zone) can no longer be booked. */
+  begun: '该预约时段已开始，请重新选择预约时间',
+} as const
 
 const ORDER_SN = () => Type.String({ pattern: '^[0-9A-Za-z]{6,40}$' })
 
@@ -251,9 +257,10 @@ export const mallRoutes: GroupRoutes = {
       if (offered !== 1) throw refuse('该店铺不支持此验配方式')
       const bookingTime = orderType === 2 ? '' : (f.booking_time ?? '').trim()
       if (orderType !== 2 && (bookingTime === '' || bookingTime === '点击选择预约时间')) throw refuse('请选择预约时间')
+      const slotStart = orderType === 2 ? null : slotStartSeconds(bookingTime)
+      if (slotStart !== null && slotStart <= nowSeconds()) throw refuse(BookingText.begun)
       const address = deliveryAddress(f.address)
       const lines = orderLines(f.goods)
-      await refuseBeyondUnpaidCap(ctx, uid, lines)
       let optometryId = Number(f.optometry_id)
       let optometryTitle = '无'
       if (optometryId !== -666) {
@@ -261,9 +268,11 @@ export const mallRoutes: GroupRoutes = {
         if (!sheet || sheet.uid !== uid) throw notFound('验光单不存在')
         optometryTitle = sheet.title
       } else optometryId = -666
-      const placed = await ctx.repos.orders.place(
-        { uid, shopUid, lines, money: parseYuan(f.money)!, address, optometryId, optometryTitle, bookingTime, orderType },
-        (payNo, amount) => ctx.payments.orderString(payNo, amount),
+      const placed = await placeWithinUnpaidCaps(ctx, uid, lines, () =>
+        ctx.repos.orders.place(
+          { uid, shopUid, lines, money: parseYuan(f.money)!, address, optometryId, optometryTitle, bookingTime, orderType },
+          (payNo, amount) => ctx.payments.orderString(payNo, amount),
+        ),
       )
       return ok({ alipay_url: placed.orderString, pay_no: placed.payNo, order_sn: placed.orders }, '下单成功')
     }),

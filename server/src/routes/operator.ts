@@ -5,6 +5,7 @@ import { endpoint, type GroupRoutes } from './endpoint'
 import { F } from './fields'
 import { storeRecord } from './records'
 import { isPictureAddress, pageOf, pagedGoods, pictureCsv } from './shared'
+import { filteredShops, SHOP_FILTER_FIELDS, shopFilterOf } from './shopFilter'
 
 const shopGoods = endpoint(
   { uid: F.id(), page: F.page(), count: F.count(), share_uid: F.opt(F.idOrEmpty()), parent_cid: F.opt(Type.String({ pattern: '^(101|102)?$' })) },
@@ -21,7 +22,7 @@ const SMS_LOCKED_TODAY = '今天输错验证码的次数太多，该手机号今
 export const operatorRoutes: GroupRoutes = {
   sendCode: endpoint({ phone: F.phone() }, async (f, ctx) => {
     if (!await ctx.repos.identity.merchantByPhone(f.phone)) throw refuse('该手机号未开户')
-    const sent = await ctx.sms.send(f.phone)
+    const sent = await ctx.sms.send(f.phone, ctx.req.ip)
     if (sent === 'repeat') return { status: 201, msg: '短信已经发送，请勿重复', data: null }
     if (sent === 'lockedToday') throw refuse(SMS_LOCKED_TODAY)
     if (sent === 'dailyCap') throw refuse('今天的验证码发送次数已用完，请明天再试')
@@ -31,7 +32,7 @@ export const operatorRoutes: GroupRoutes = {
   login: endpoint({ phone: F.phone(), code: Type.String({ pattern: '^[0-9]{4,8}$' }) }, async (f, ctx) => {
     const merchant = await ctx.repos.identity.merchantByPhone(f.phone)
     if (!merchant) throw refuse('该手机号未开户')
-    const result = await ctx.sms.verify(f.phone, f.code)
+    const result = await ctx.sms.verify(f.phone, ctx.req.ip, f.code)
     if (result === 'expired') throw refuse('验证码已过期，请重新获取')
     if (result === 'lockedToday') throw refuse(SMS_LOCKED_TODAY)
     if (result === 'locked') throw refuse('验证码错误次数过多，请重新获取')
@@ -120,9 +121,11 @@ export const operatorRoutes: GroupRoutes = {
     return ok(storeRecord(shop))
   }),
 
-  getStoreList: endpoint({ es_lon: F.coord(), es_lat: F.coord(), page: F.page() }, async (f, ctx) => {
+  getStoreList: endpoint({ es_lon: F.coord(), es_lat: F.coord(), page: F.page(), ...SHOP_FILTER_FIELDS }, async (f, ctx) => {
     const p = pageOf(ctx, {})
     const page = Math.max(1, Number(f.page ?? '1') || 1)
+    const filter = shopFilterOf(f)
+    if (filter) return ok(await filteredShops(ctx, Number(f.es_lat), Number(f.es_lon), filter, p.limit, (page - 1) * p.limit))
     const rows = await ctx.repos.shops.nearby(Number(f.es_lat), Number(f.es_lon), p.limit, (page - 1) * p.limit)
     return ok(rows.map(storeRecord))
   }),

@@ -148,6 +148,7 @@ export function orderRecord(o: OrderRow, times: 'text' | 'seconds') {
     trans_type: o.trans_type,
     trans_name: o.trans_name,
     alipay_url: o.order_status === -1 ? o.order_string : '',
+    is_evaluated: Number(o.evaluated) === 1 ? 1 : 0,
   }
 }
 

@@ -1,5 +1,5 @@
 // The payment stand-in's cashier: a page that shows what an order string asks for, with
-// "pay" and "cancel". Paying marks the orders paid here, on the server; the app only
+// 确认付款 and 取消. Paying marks the orders paid here, on the server; the app only
 // hears the outcome through a message to the window that framed or opened the cashier,
 // and only when that window is of the app's own origin. Framing by others is refused.
 import crypto from 'node:crypto'
@@ -47,6 +47,8 @@ const SCRIPT = `
     }, function () { document.getElementById('note').textContent = '网络错误，请重试'; pay.disabled = false; });
   });
   document.getElementById('cancel').addEventListener('click', function () { tell(${JSON.stringify(CANCEL)}); });
+  // Keys typed here stay in this page: Escape is the app's back key, which cancels.
+  document.addEventListener('keydown', function (e) { if (e.key === 'Escape') tell(${JSON.stringify(CANCEL)}); });
   // The buttons come disabled: a tap before this script ran would have done nothing.
   document.getElementById('cancel').disabled = false;
   if (main.getAttribute('data-can-pay') === '1') pay.disabled = false;
@@ -79,8 +81,8 @@ function cashierPage(opts: { order: string; amount: string | null; note: string;
 <div>Parvela 收银台（支付服务模拟）</div>
 <div class="amount">${opts.amount === null ? '--' : '¥ ' + escapeHtml(opts.amount)}</div>
 <div class="note" id="note">${escapeHtml(opts.note)}</div>
-<button id="pay" disabled>pay</button>
-<button id="cancel" disabled>cancel</button>
+<button id="pay" disabled>确认付款</button>
+<button id="cancel" disabled>取消</button>
 </main>
 <script>${SCRIPT}</script></body></html>`
 }

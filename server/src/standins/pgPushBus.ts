@@ -14,6 +14,7 @@ export class PgPushBus implements PushBus {
   private handler: (event: PushEvent) => void = () => {}
   private closed = false
   private retry: NodeJS.Timeout | null = null
+  private connecting = false
 
   constructor(
     private readonly url: string,
@@ -38,30 +39,50 @@ export class PgPushBus implements PushBus {
     })
     client.on('error', () => this.lost(client))
     client.on('end', () => this.lost(client))
-    await client.connect()
-    await client.query(`LISTEN ${CHANNEL}`)
+    try {
+      await client.connect()
+      await client.query(`LISTEN ${CHANNEL}`)
+    } catch (e) {
+      client.removeAllListeners('end')
+      client.end().catch(() => {})
+      throw e
+    }
+    if (this.closed) {
+      await client.end().catch(() => {})
+      return
+    }
     this.client = client
   }
 
+  /** The listening connection ended; one that never got that far is the attempt's business. */
   private lost(client: pg.Client): void {
-    if (this.client !== client && this.client !== null) return
+    if (this.client !== client) return
     this.client = null
     client.removeAllListeners('end')
     client.end().catch(() => {})
-    if (this.closed || this.retry) return
+    if (this.closed) return
     this.log.warn('push bus lost its database connection; retrying')
-    const again = () => {
+    this.later()
+  }
+
+  /** One attempt at a time, a second apart, until one listens. */
+  private later(): void {
+    if (this.closed || this.retry || this.connecting) return
+    this.retry = setTimeout(() => {
       this.retry = null
-      if (this.closed) return
+      if (this.closed || this.client) return
+      this.connecting = true
       this.connect().then(
-        () => this.log.info('push bus listening again'),
         () => {
-          this.retry = setTimeout(again, RETRY_MS)
-          this.retry.unref()
+          this.connecting = false
+          this.log.info('push bus listening again')
+        },
+        () => {
+          this.connecting = false
+          this.later()
         },
       )
-    }
-    this.retry = setTimeout(again, RETRY_MS)
+    }, RETRY_MS)
     this.retry.unref()
   }
 

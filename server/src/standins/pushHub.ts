@@ -75,6 +75,13 @@ export class PushHub {
     this.bus?.publish({ t: 'attached', cid, from: this.bus.instance }).catch(() => {})
   }
 
+  /** Push streams open on this instance. */
+  streamsHeld(): number {
+    let n = 0
+    for (const set of this.streams.values()) n += set.size
+    return n
+  }
+
   listeners(cid: string): number {
     return this.streams.get(cid)?.size ?? 0
   }

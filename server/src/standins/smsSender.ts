@@ -1,19 +1,17 @@
-// The SMS stand-in: six-digit codes valid five minutes, one per minute at most, five
-// wrong tries (kept across a resend while the last code holds). Per phone and day a cap
-// of sends and of wrong codes; the last locks the phone's login until the next day.
-// With no gateway configured the code goes to the server log, which is what the
-// stand-in is for.
+// The SMS stand-in: six-digit codes valid five minutes. A code belongs to the phone and
+// the client address that asked for it, with its own tries; the resend interval and the
+// daily caps of sends and wrong codes count per phone and address, so a stranger's
+// failures lock only the stranger's address. Caps over all addresses bound what many
+// addresses together can send or guess. With no gateway configured the code goes to the
+// server log, which is what the stand-in is for.
 import crypto from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
-import type { ServiceRepository } from '../db/repositories/services'
 import { dayOf, type LimitRepository } from '../db/repositories/limits'
-import { hashCode } from '../db/repositories/services'
+import { hashSmsCode, type SmsCodeRepository } from '../db/repositories/smsCodes'
 import type { ServerSettings } from '../settings'
 import { nowSeconds } from '../time'
 
 export const CODE_SECONDS = 300
-export const RESEND_SECONDS = 60
-export const MAX_TRIES = 5
 
 export type VerifyResult = 'ok' | 'wrong' | 'expired' | 'locked' | 'none' | 'lockedToday'
 export type SendResult = 'sent' | 'repeat' | 'dailyCap' | 'lockedToday'
@@ -21,27 +19,29 @@ export type SendResult = 'sent' | 'repeat' | 'dailyCap' | 'lockedToday'
 export class SmsSender {
   constructor(
     private readonly settings: ServerSettings,
-    private readonly repo: ServiceRepository,
+    private readonly codes: SmsCodeRepository,
     private readonly log: FastifyBaseLogger,
     private readonly limits: LimitRepository,
     private readonly clock: () => number = nowSeconds,
   ) {}
 
-  /** Whether the phone's wrong codes of today have locked its login. */
-  async lockedToday(phone: string): Promise<boolean> {
-    return (await this.limits.smsDay(phone, dayOf(this.clock()))).failures >= this.settings.smsDailyFailures
+  /** Whether today's wrong codes have locked this phone's login from this address. */
+  async lockedToday(phone: string, address: string): Promise<boolean> {
+    const day = dayOf(this.clock())
+    if ((await this.codes.counts(phone, address, day)).failures >= this.settings.smsDailyFailures) return true
+    return (await this.limits.smsDay(phone, day)).failures >= this.settings.smsPhoneDailyFailures
   }
 
-  async send(phone: string): Promise<SendResult> {
+  async send(phone: string, address: string): Promise<SendResult> {
     const now = this.clock()
-    const today = await this.limits.smsDay(phone, dayOf(now))
-    if (today.failures >= this.settings.smsDailyFailures) return 'lockedToday'
-    const last = await this.repo.smsCode(phone)
-    if (last && now - last.sent_at < RESEND_SECONDS) return 'repeat'
-    if (today.sends >= this.settings.smsDailySends) return 'dailyCap'
-    await this.limits.countSmsSend(phone, dayOf(now))
+    const day = dayOf(now)
+    if (await this.lockedToday(phone, address)) return 'lockedToday'
+    const last = await this.codes.code(phone, address)
+    if (last && now - last.sent_at < this.settings.smsResendSeconds) return 'repeat'
+    if (!await this.codes.takeSend(phone, address, day, this.settings.smsDailySends, this.settings.smsPhoneDailySends)) return 'dailyCap'
     const code = this.settings.sms.fixedCode || String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
-    await this.repo.putSmsCode(phone, code, now, now + CODE_SECONDS)
+    // Another request from this address may have sent one meanwhile.
+    if (!await this.codes.put(phone, address, code, now, now + CODE_SECONDS, now - this.settings.smsResendSeconds)) return 'repeat'
     const text = `【Parvela】您的登录验证码是${code}，5分钟内有效。`
     if (this.settings.sms.gatewayUrl) {
       await fetch(this.settings.sms.gatewayUrl, {
@@ -56,20 +56,23 @@ export class SmsSender {
     return 'sent'
   }
 
-  async verify(phone: string, code: string): Promise<VerifyResult> {
-    if (await this.lockedToday(phone)) return 'lockedToday'
-    const row = await this.repo.smsCode(phone)
-    if (!row) return 'none'
-    if (this.clock() >= row.expires_at) return 'expired'
-    if (row.tries >= MAX_TRIES) return 'locked'
-    const given = Buffer.from(hashCode(phone, code))
-    if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
-      await this.repo.countSmsTry(phone)
-      await this.limits.countSmsFailure(phone, dayOf(this.clock()))
-      if (await this.lockedToday(phone)) return 'lockedToday'
-      return row.tries + 1 >= MAX_TRIES ? 'locked' : 'wrong'
+  async verify(phone: string, address: string, code: string): Promise<VerifyResult> {
+    if (await this.lockedToday(phone, address)) return 'lockedToday'
+    const now = this.clock()
+    const tried = await this.codes.takeTry(phone, address, now, this.settings.smsCodeTries)
+    if (!tried) {
+      const row = await this.codes.code(phone, address)
+      if (!row) return 'none'
+      return now >= row.expires_at ? 'expired' : 'locked'
     }
-    await this.repo.dropSmsCode(phone)
-    return 'ok'
+    if (crypto.timingSafeEqual(Buffer.from(hashSmsCode(phone, code)), Buffer.from(tried.hash))) {
+      // Used once: of two racing right answers only one logs in.
+      return (await this.codes.drop(phone, address)) ? 'ok' : 'none'
+    }
+    const day = dayOf(now)
+    await this.codes.countFailure(phone, address, day)
+    await this.limits.countSmsFailure(phone, day)
+    if (await this.lockedToday(phone, address)) return 'lockedToday'
+    return tried.tries >= this.settings.smsCodeTries ? 'locked' : 'wrong'
   }
 }

@@ -41,6 +41,8 @@ export interface OrderRecord {
   trans_name: string
   /** The order string for paying later; "" once the order is no longer unpaid. */
   alipay_url: string
+  /** 1 once the buyer has evaluated the order. */
+  is_evaluated?: number
   /** Client-side on the shop desk: the settlement confirmation is open on this row. */
   flag?: boolean
 }

@@ -26,6 +26,8 @@ export interface StoreRecord {
   is_free_service?: number | string
   is_open_vr?: number | string
   keywords?: string
+  /** Filtered list answers only: the zone the shop's hours are kept in. */
+  time_zone?: string
   /** Client-side: one entry per star drawn. */
   starsList?: unknown[]
   isOwn?: boolean

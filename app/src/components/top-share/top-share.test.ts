@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { makeDeps } from '@/testing'
-import { topShareModel, type ShareInfo } from './top-share'
+import { LinkText, topShareModel, type ShareInfo } from './top-share'
 
 const INFO: ShareInfo = { title: '镜框A', content: '¥ 99.00 我在Parvela发现一个不错的商品，赶紧过来看看吧。', imageUrl: '/p/a.png' }
 
@@ -22,9 +22,9 @@ describe('share panel: providers', () => {
     ])
   })
 
-  it('offers nothing without a "weixin" provider', async () => {
-    const { model } = await panel(INFO, ['qq'])
-    expect(model.state.providerList).toEqual([])
+  it.each([[['qq']], [[]], [['system']]])('offers the page\'s own link, and no WeChat entry, without a "weixin" provider (%j)', async (providers) => {
+    const { model } = await panel(INFO, providers)
+    expect(model.state.providerList).toEqual([{ name: LinkText.entry, id: 'link' }])
   })
 
   it('shows "获取分享通道失败" when the providers cannot be obtained', async () => {
@@ -88,5 +88,43 @@ describe('share panel: sharing', () => {
     model.tapMask()
     model.tapClose()
     expect([emit.hideView.mock.calls.length, emit.showShare.mock.calls.length]).toEqual([1, 1])
+  })
+})
+
+describe('share panel: the page\'s own link, where WeChat is absent', () => {
+  const ADDRESS = 'http://app.test/?x#/pages/goodIntro/goodIntro?goods_id=12'
+
+  async function linkPanel(providers: string[]) {
+    const { deps, mem } = makeDeps({ shareProviders: providers, address: ADDRESS })
+    const emit = { hideView: vi.fn(), showShare: vi.fn() }
+    const model = topShareModel(deps, { shareInfo: INFO }, emit)
+    await model.loadProviders()
+    return { mem, model, emit }
+  }
+
+  it('hands the page address to the system share sheet where there is one', async () => {
+    const { mem, model, emit } = await linkPanel(['system'])
+    const done = model.share(model.state.providerList[0]!)
+    mem.answerShare({ ok: true })
+    await done
+    expect(mem.calls.find((c) => c.op === 'share')?.args[0]).toEqual({
+      provider: 'system', type: 0, href: ADDRESS, title: INFO.title, summary: INFO.content,
+    })
+    expect(mem.clipboard).toBeNull()
+    expect(emit.hideView).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['copied', { ok: true } as const, ADDRESS, [LinkText.copied], []],
+    ['refused by the clipboard', { ok: false, reason: '复制失败' } as const, null, [], ['复制失败']],
+  ])('copies the page address where no share sheet exists: %s', async (_, answer, clipboard, toasts, modals) => {
+    const { mem, model, emit } = await linkPanel([])
+    mem.setDefault('clipboard', answer)
+    await model.share(model.state.providerList[0]!)
+    expect(mem.clipboard).toBe(clipboard)
+    expect(mem.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(mem.modals.map((m) => m.content)).toEqual(modals)
+    expect(mem.calls.some((c) => c.op === 'share')).toBe(false)
+    expect(emit.hideView).toHaveBeenCalledTimes(1)
   })
 })

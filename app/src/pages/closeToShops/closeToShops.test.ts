@@ -413,3 +413,16 @@ describe('shop front: an unknown shop', () => {
     expect(page.state.storeInfo.oem_name).toBe('明亮眼镜')
   })
 })
+
+describe('shop front: open state', () => {
+  // The memory clock starts at 10:00 Beijing time; the shown hours are rewritten, the state is read from the record's.
+  it.each([
+    ['08:00-19:00', '营业中'],
+    ['10:30-19:00', '已打烊 · 今天 10:30 开门'],
+    ['07:00-09:59', '已打烊 · 明天 07:00 开门'],
+    ['', ''],
+  ])('hours %s read %s', async (hours, text) => {
+    const { page } = await open({ shop: () => envelope({ ...SHOP, opening_hours: hours }) })
+    expect(page.state.openText).toBe(text)
+  })
+})

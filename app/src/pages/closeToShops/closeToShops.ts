@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { PageDeps, PageQuery } from '@/pageModel'
 import { createPaginator, FOOT_END, FOOT_LOADING, type PageOutcome, type Paginator } from '@/common/paginator'
 import { prepareStoreFront, type StoreFront } from '@/common/shopRecord'
+import { openStateText } from '@/common/openingHours'
 import type { StoreRecord } from '@/common/records/store'
 import type { GoodsTile } from '@/components/doubleRow/doubleRow'
 import type { ShareInfo } from '@/components/top-share/top-share'
@@ -99,6 +100,8 @@ export function closeToShopsPage(deps: PageDeps) {
     showZizhi: false,
     iSinfo: false,
     showZhankai: true,
+    /** "营业中" or when the shop opens next, by its hours; '' without hours. */
+    openText: '',
     isShowView: false,
     shareInfo: {} as ShareInfo,
     loadingTxt: '',
@@ -117,6 +120,7 @@ export function closeToShopsPage(deps: PageDeps) {
     const shop = res.data as StoreRecord
     state.storeInfo = prepareStoreFront(shop, storage.get('currentLocationInfo'), computeDistance)
     state.showZhankai = offersExpand(shop.notice)
+    state.openText = openStateText(shop.opening_hours, shop.time_zone, runtime.clock.now())
     state.shareInfo = shopShareInfo(shop)
     for (const row of awaitingDistance) row.leaveDistance = state.storeInfo.distance_um as string
     awaitingDistance = []

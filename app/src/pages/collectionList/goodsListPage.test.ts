@@ -21,6 +21,36 @@ function pages(mem: ReturnType<typeof setup>['mem'], path: string, answers: unkn
   mem.respond(path, () => answers[Math.min(i++, answers.length - 1)])
 }
 
+describe('favourites and footprints: the foot in view', () => {
+  it.each([
+    ['a short list', [rows(1, 3), []], 3, 2],
+    ['the last rows arriving at the bottom', [rows(1, 10), rows(11, 2), []], 12, 3],
+  ])('shows the end text after %s, then asks nothing more while it stays in view', async (_n, answers, shown, asked) => {
+    const { p, mem } = setup()
+    pages(mem, FAVS, answers.map((a) => envelope(a)))
+    await p.onLoad()
+    if (answers.length === 3) await p.onReachBottom()
+    expect(p.footText.value).toBe(FOOT_LOADING)
+    await p.footInView()
+    expect([p.footText.value, p.list.value.length]).toEqual([FOOT_END, shown])
+    await p.footInView()
+    expect(mem.requests.map((r) => r.query?.page)).toEqual(Array.from({ length: asked }, (_, i) => i + 1))
+  })
+
+  it.each([
+    ['an empty first page', [envelope([])]],
+    ['a failed page, which waits for its tap', [envelope(rows(1, 3)), { fail: 'network' }]],
+  ])('asks nothing after %s', async (_n, answers) => {
+    const { p, mem } = setup()
+    pages(mem, FAVS, answers)
+    await p.onLoad()
+    await p.footInView()
+    const before = mem.requests.length
+    await p.footInView()
+    expect(mem.requests.length).toBe(before)
+  })
+})
+
 describe('favourites and footprints: fetching', () => {
   it.each([
     [collectionListPage, FAVS],

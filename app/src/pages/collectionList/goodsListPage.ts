@@ -135,6 +135,15 @@ export function goodsListPage(kind: GoodsListKind) {
         if (state.restored && state.scrollTop) nav.pageScrollTo({ scrollTop: state.scrollTop, duration: 0 })
       },
       onReachBottom: loadMore,
+      /**
+       * The foot is on screen with no scroll to come (a short list, or the last rows came
+       * while already at the bottom): ask the next page, so the end text shows once the
+       * last page has come. Stops at the end and on a failure, which has its own tap.
+       */
+      footInView(): Promise<PageOutcome> | void {
+        if (state.failedPage || pager.state.finished || !pager.state.list.length) return
+        return loadMore()
+      },
       onPullDownRefresh(): Promise<PageOutcome> {
         clock.after(PULL_DOWN_MS, () => nav.stopPullDownRefresh())
         return refresh()

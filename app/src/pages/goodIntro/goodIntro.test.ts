@@ -3,6 +3,7 @@ import { envelope, makeDeps } from '@/testing'
 import type { MemoryRuntimeOptions } from '@/runtime/memory'
 import type { StoreRecord } from '@/common/records/store'
 import { APPOINT_PROMPT, goodIntroPage } from './goodIntro'
+import { TransportText } from '@/common/transportFailure'
 
 const DETAIL = '/api/goods/league/goods/detail/'
 const STORE = '/oem/glasses/postion/get/'
@@ -67,6 +68,71 @@ describe('goods page: the cart before the shop answered', () => {
     const cart = mem.storage.get('shopCarList') as Record<string, unknown>[]
     expect(cart[0]).toMatchObject({ storeInfo: { ...SHOP, uid: 3000001 }, isPhysicalStore: 1 })
     expect(cart.slice(1)).toEqual([other, shopped])
+  })
+})
+
+describe('goods page: a first load with no line', () => {
+  /** A goods page opened while every request fails in transport. */
+  async function offline() {
+    const o = open()
+    for (const url of [DETAIL, STORE, IF_COLLECT, FOOTPRINT]) o.mem.respond(url, { fail: 'network' })
+    o.mem.setOnline(false)
+    await o.p.onLoad({ goods_id: '5' })
+    await o.mem.clock.advance(1000)
+    const online = () => {
+      o.mem.respond(DETAIL, envelope({ goods_info: GOODS, specifications_info: SPECS }))
+      o.mem.respond(STORE, envelope(SHOP))
+      o.mem.respond(IF_COLLECT, envelope({ is_favority: 1 }))
+      o.mem.respond(FOOTPRINT, envelope(null))
+      o.mem.setOnline(true)
+    }
+    const asked = (url: string) => o.mem.requests.filter((r) => r.url.includes(url)).length
+    return { ...o, online, asked }
+  }
+
+  it('says it failed, and shows the goods once the line comes back, without a tap', async () => {
+    const { p, mem, online, asked } = await offline()
+    expect([p.state.loadFailed, p.state.hasGoods, p.state.isLoad]).toEqual([true, false, false])
+    online()
+    await mem.flush()
+    await mem.clock.advance(1000)
+    expect([p.state.loadFailed, p.state.hasGoods, p.state.isLoad, p.state.isCollect]).toEqual([false, true, true, true])
+    expect([asked(DETAIL), asked(FOOTPRINT), asked(STORE)]).toEqual([2, 2, 1])
+    p.chooseWay(2)
+    p.state.addressText = '上海市黄浦区人民大道1号'
+    p.buyGate(0)
+    expect(p.state.isShowNorms).toBe(true)
+  })
+
+  it('a tap on the failure line asks again; a second tap while it is out asks nothing more', async () => {
+    const { p, mem, asked } = await offline()
+    mem.respond(DETAIL, () => new Promise(() => {}))
+    void p.retry()
+    void p.retry()
+    await mem.flush()
+    expect([asked(DETAIL), p.state.loadFailed]).toEqual([2, false])
+  })
+
+  it('a line back after a good load, or after the page closed, asks nothing', async () => {
+    const good = await loaded()
+    good.mem.setOnline(false)
+    good.mem.setOnline(true)
+    await good.mem.flush()
+    const { p, mem, online, asked } = await offline()
+    p.onUnload()
+    online()
+    await mem.flush()
+    expect([good.mem.requests.filter((r) => r.url.includes(DETAIL)).length, asked(DETAIL), p.state.loadFailed]).toEqual([1, 1, true])
+  })
+
+  it('does not log the footprint twice when only the goods were lost', async () => {
+    const { p, mem } = open()
+    mem.respond(DETAIL, { fail: 'network' })
+    await p.onLoad({ goods_id: '5' })
+    mem.respond(DETAIL, envelope({ goods_info: GOODS, specifications_info: SPECS }))
+    await p.retry()
+    expect(mem.requests.filter((r) => r.url.includes(FOOTPRINT))).toHaveLength(1)
+    expect(p.state.hasGoods).toBe(true)
   })
 })
 
@@ -181,6 +247,17 @@ describe('goods page: fitting ways', () => {
     expect(mem.storage.get('fittingInfo')).toEqual({ way: 0, desc: '2026-12-24 09:00-09:30' })
   })
 
+  it('late in the day offers today only from the next slot that has not begun', async () => {
+    const { p, mem } = await loaded({ now: new Date(2026, 11, 23, 17, 11).getTime() })
+    p.chooseWay(0)
+    const picked = p.chooseTime()
+    await mem.flush()
+    const call = mem.calls.find((c) => c.op === 'pickTimeSlot')?.args[0] as { days: string[]; slots: string[]; firstDaySlots?: string[] }
+    expect([call.days[0], call.firstDaySlots, call.slots[0]]).toEqual(['2026-12-23', ['17:30-18:00'], '09:00-09:30'])
+    mem.answerPicker('cancel')
+    await picked
+  })
+
   it('a cancelled time picker changes nothing', async () => {
     const { p, mem } = await loaded()
     p.chooseWay(1)
@@ -276,6 +353,9 @@ describe('goods page: favourite, shop and the rest', () => {
     await p.handleCollect()
     expect(p.state.isCollect).toBe(false)
     expect(mem.toasts.at(-1)).toEqual({ title: '操作太频繁', icon: 'none' })
+    mem.respond(COLLECT, { fail: 'network' })
+    await p.handleCollect()
+    expect([p.state.isCollect, mem.toasts.at(-1)]).toEqual([false, { title: TransportText.unavailable, icon: 'none' }])
   })
 
   it('opens the shop front once for two taps, calls the shop, previews at the tapped picture', async () => {

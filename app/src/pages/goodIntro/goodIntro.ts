@@ -16,6 +16,8 @@ import {
 } from './goodsDetail'
 import { APPOINT_PROMPT, addressText, readFittingChoice } from './fittingChoice'
 import { pickAppointment } from '@/common/appointmentSlots'
+import { retryWhenOnline } from '@/common/retryWhenOnline'
+import { sayTransportFailure } from '@/common/transportFailure'
 
 export { APPOINT_PROMPT } from './fittingChoice'
 export const LOADING = '加载中...'
@@ -66,6 +68,8 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
     addressText: '',
     isGrip: false,
     isLoad: false,
+    /** The goods never arrived (no line, no answer): the page says so and asks again. */
+    loadFailed: false,
     isOnsale: 1,
     otherParams: '-1',
     showTop: false,
@@ -78,10 +82,12 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
 
   const consumer = () => storage.get('uid')
 
-  async function call<T>(key: Parameters<typeof services.request.call>[0], fields: Record<string, string | number>) {
+  /** The answer, or null on a transport failure; `lost` hears of that failure. */
+  async function call<T>(key: Parameters<typeof services.request.call>[0], fields: Record<string, string | number>, lost?: (err: unknown) => void) {
     try {
       return await services.request.call<T>(key, fields)
-    } catch {
+    } catch (err) {
+      lost?.(err)
       return null
     }
   }
@@ -101,7 +107,7 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
   }
 
   async function getGoodsDetail(id: string) {
-    const res = await call<DetailData>('getGoodsDetail', { goods_id: id })
+    const res = await call<DetailData>('getGoodsDetail', { goods_id: id }, () => (state.loadFailed = true))
     if (!res || res.status !== 200) return
     ui.showLoading({ title: LOADING })
     const info = res.data?.goods_info
@@ -151,6 +157,28 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
     storage.set('fittingInfo', { way, desc: way === 2 ? state.addressText : state.appointText })
   }
 
+  /** The first load: the goods, and for a consumer the star and the footprint. */
+  let footprintLogged = false
+  function load(id: string) {
+    state.loadFailed = false
+    const uid = consumer()
+    const asked: Promise<unknown>[] = [getGoodsDetail(id)]
+    if (uid) asked.push(checkCollect(uid))
+    if (uid && !footprintLogged) asked.push(call('logFootPrint', { uid, goods_id: id }).then((r) => (footprintLogged = r !== null)))
+    asking = Promise.all(asked).finally(() => (asking = null))
+    return asking
+  }
+  let asking: Promise<unknown> | null = null
+
+  /** Asks again for a load that failed; a load still out is not asked twice. */
+  function retry(): Promise<unknown> | undefined {
+    if (asking) return asking
+    if (!state.loadFailed) return undefined
+    return load(state.goodsId)
+  }
+
+  let stopListening = () => {}
+
   /** The shop uid of the checkout; the goods record's uid when the shop did not answer. */
   const shopUid = () => String(state.storeInfo.uid ?? state.goodsInfo.uid ?? '')
 
@@ -162,11 +190,14 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
       const id = q.goods_id
       if (!id) return
       state.goodsId = id
-      const uid = consumer()
-      const asked: Promise<unknown>[] = [getGoodsDetail(id)]
-      if (uid) asked.push(checkCollect(uid), call('logFootPrint', { uid, goods_id: id }))
-      return Promise.all(asked)
+      // A page that lost its first load asks again by itself once the line is back.
+      stopListening = retryWhenOnline(runtime.network, () => state.loadFailed, retry)
+      return load(id)
     },
+    onUnload() {
+      stopListening()
+    },
+    retry,
     onShow() {
       openBook.reset()
       const fit = readFittingChoice(storage)
@@ -243,7 +274,7 @@ export function goodIntroPage({ runtime, storage, settings, services }: PageDeps
     async handleCollect() {
       const uid = consumer()
       if (!uid) return
-      const res = await call('handleCollect', { uid, goods_id: state.goodsId })
+      const res = await call('handleCollect', { uid, goods_id: state.goodsId }, (err) => sayTransportFailure(ui, err))
       if (!res) return
       if (res.status === 200) state.isCollect = !state.isCollect
       else ui.showToast({ title: res.msg, icon: 'none' })

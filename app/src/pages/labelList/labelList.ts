@@ -21,7 +21,7 @@ import {
   type FilterTable,
   type SignPayload,
 } from '@/components/filterDropdown/filterTables'
-import { labelType, type HomeGoods } from '../tabBar/main/main'
+import { labelType, type HomeGoods } from '@/common/goodsLabel'
 
 export type ListKind = 'allLenses' | 'season' | 'offers' | 'frameCategory' | 'brand' | 'shopLenses'
 

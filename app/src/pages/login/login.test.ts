@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, makeDeps } from '@/testing'
 import { loginPage } from './login'
+import { TransportText } from '@/common/transportFailure'
 
 const SEND = '/user/send/sms/'
 const LOGIN = '/user/check/phone/code/'
@@ -38,14 +39,22 @@ describe('login: getting the code', () => {
   })
 
   it.each([
-    ['a refusal such as a phone without an account', envelope(null, 400, '该手机号未开户')],
-    ['a transport failure', { fail: 'network' }],
-  ])('shows nothing on %s', async (_, answer) => {
+    ['a phone without an account', envelope(null, 400, '该手机号未开户'), [{ title: '该手机号未开户', icon: 'none' }]],
+    ['a refusal with no message', envelope(null, 500, ''), []],
+  ])('says the refusal of %s', async (_, answer, toasts) => {
     const { p, mem } = setup()
     mem.respond(SEND, answer)
     p.bindbinputphone('13900000000')
     await p.getCode()
-    expect(mem.toasts).toEqual([])
+    expect(mem.toasts).toEqual(toasts)
+  })
+
+  it('says the line is down on a transport failure', async () => {
+    const { p, mem } = setup()
+    mem.respond(SEND, { fail: 'network' })
+    p.bindbinputphone('13900000000')
+    await p.getCode()
+    expect(mem.toasts).toEqual([{ title: TransportText.unavailable, icon: 'none' }])
   })
 })
 
@@ -102,7 +111,7 @@ describe('login: logging in', () => {
   )
 
   it.each([{ fail: 'network' }, { fail: 'timeout' }, { status: 502, body: '<html>bad gateway</html>' }])(
-    'hides the indicator on a transport failure %o, shows nothing and lets the user tap again',
+    'hides the indicator on a transport failure %o, says the line is down and lets the user tap again',
     async (answer) => {
       const { p, mem } = setup()
       mem.respond(LOGIN, answer)
@@ -110,7 +119,7 @@ describe('login: logging in', () => {
       p.bindbinputcode('246810')
       await p.jumpLogin()
       expect(mem.loading).toBeNull()
-      expect(mem.toasts).toEqual([])
+      expect(mem.toasts).toEqual([{ title: TransportText.unavailable, icon: 'none' }])
       mem.respond(LOGIN, envelope({ data: RECORD }))
       await p.jumpLogin()
       expect(mem.storage.get('adminLogin')).toBe(true)

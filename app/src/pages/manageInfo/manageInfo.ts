@@ -5,6 +5,7 @@ import type { PageDeps } from '@/pageModel'
 import type { ApiResponse } from '@/common/services'
 import type { StoreRecord } from '@/common/records/store'
 import { initialTicks, keywordsOf, openingTimes, pictureParts, saveProblem, SERVICE_FLAGS, ticksOf } from './shopForm'
+import { sayTransportFailure } from '@/common/transportFailure'
 
 export const MAX_PICTURES = 9
 export const UPLOAD_FAILED_MS = 1000
@@ -28,10 +29,12 @@ export function manageInfoPage({ runtime, storage, settings, services }: PageDep
     return login ? login.muid : ''
   }
 
-  async function answer(req: Promise<ApiResponse>): Promise<ApiResponse | null> {
+  /** The answer, or null on a transport failure; `tell` says it to the user (their own save). */
+  async function answer(req: Promise<ApiResponse>, tell = false): Promise<ApiResponse | null> {
     try {
       return await req
-    } catch {
+    } catch (err) {
+      if (tell) sayTransportFailure(ui, err)
       return null
     }
   }
@@ -158,6 +161,7 @@ export function manageInfoPage({ runtime, storage, settings, services }: PageDep
         keywords: keywordsOf(a),
         tel: a.tel,
       }),
+      true,
     )
     if (!res) return
     if (res.status === 200) {

@@ -245,3 +245,243 @@ describe('nearby shops: pull-down, taps and scroll', () => {
     expect([page.state.isShow, page.state.flag]).toEqual([isShow, flag])
   })
 })
+
+describe('nearby shops: filter chips', () => {
+  const listQueries = (mem: Awaited<ReturnType<typeof open>>['mem']) =>
+    mem.requests.filter((r) => r.url.includes(STORE_LIST)).map((r) => r.query)
+
+  it('asks page 1 again with the chosen services in chip order and open now, keeping the own shop where the filter puts it', async () => {
+    const { mem, page, uids } = await open({ owner: 77, pages: { 1: [shop(5), shop(77), shop(6)] } })
+    page.toggleChip('open_now')
+    page.toggleChip('is_refunding')
+    page.toggleChip('is_door_service')
+    await mem.flush()
+    expect(listQueries(mem).slice(-1)).toEqual([
+      { es_lon: 120.16, es_lat: 30.25, page: 1, service: 'is_door_service,is_refunding', open_now: '1' },
+    ])
+    expect(uids()).toEqual([5, 77, 6])
+    expect(page.state.shopList.some((r) => r.isOwn)).toBe(false)
+  })
+
+  it('says no shop matches when a chip leaves none, and clearing brings back the plain list with the own shop on top', async () => {
+    const { mem, page, uids } = await open({ owner: 77, pages: { 1: [shop(5), shop(6)] } })
+    mem.respond(STORE_LIST, (req) => envelope(req.query?.service ? [] : [shop(5), shop(6)]))
+    page.toggleChip('is_free_postal')
+    await mem.flush()
+    expect(page.state.noMatch).toBe(true)
+    expect(uids()).toEqual([])
+    const lookups = mem.requests.filter((r) => r.url.includes(STORE_INFO)).length
+
+    page.clearChips()
+    await mem.flush()
+    expect(page.state.noMatch).toBe(false)
+    expect(page.state.chosen).toEqual([])
+    expect(listQueries(mem).slice(-1)).toEqual([{ es_lon: 120.16, es_lat: 30.25, page: 1 }])
+    expect(mem.requests.filter((r) => r.url.includes(STORE_INFO))).toHaveLength(lookups + 1)
+    expect(uids()).toEqual(['77', 5, 6])
+  })
+
+  it('untapping the last chip restores the plain list as clearing does', async () => {
+    const { mem, page, uids } = await open({ pages: { 1: [shop(1), shop(2)] } })
+    mem.respond(STORE_LIST, (req) => envelope(req.query?.open_now ? [shop(2)] : [shop(1), shop(2)]))
+    page.toggleChip('open_now')
+    await mem.flush()
+    expect(uids()).toEqual([2])
+    page.toggleChip('open_now')
+    await mem.flush()
+    expect(uids()).toEqual([1, 2])
+    expect(listQueries(mem).slice(-1)).toEqual([{ es_lon: 120.16, es_lat: 30.25, page: 1 }])
+  })
+
+  it('drops the answer of a chip overtaken by the next tap', async () => {
+    const { mem, page, uids } = await open({ pages: { 1: [shop(1)] } })
+    mem.respond(STORE_LIST, () => new Promise(() => {}))
+    page.toggleChip('is_door_service')
+    page.toggleChip('is_free_service')
+    await mem.flush()
+    const [first, second] = mem.pendingRequests.filter((r) => r.url.includes(STORE_LIST))
+    mem.resolveRequest((r) => r === second, envelope([shop(3)]))
+    await mem.flush()
+    mem.resolveRequest((r) => r === first, envelope([shop(4)]))
+    await mem.flush()
+    expect(uids()).toEqual([3])
+    expect(page.state.noMatch).toBe(false)
+  })
+
+  it('pages a filtered list with the same filter', async () => {
+    const { mem, page, uids } = await open({ pages: { 1: [shop(1)] } })
+    mem.respond(STORE_LIST, (req) => envelope(req.query?.page === 1 ? [shop(1)] : [shop(2)]))
+    page.toggleChip('is_refunding')
+    await mem.flush()
+    await page.onReachBottom()
+    expect(listQueries(mem).slice(-1)).toEqual([{ es_lon: 120.16, es_lat: 30.25, page: 2, service: 'is_refunding' }])
+    expect(uids()).toEqual([1, 2])
+  })
+
+  it('asks nothing for a chip before a position is held', async () => {
+    const { mem, page } = await open({ position: { ok: false, reason: 'denied' } })
+    page.toggleChip('open_now')
+    await mem.flush()
+    expect(mem.requests).toHaveLength(0)
+    expect(page.state.chosen).toEqual(['open_now'])
+  })
+})
+
+describe('nearby shops: open state of the rows', () => {
+  // The memory clock starts at 10:00 Beijing time.
+  it.each([
+    ['10:00-18:00', undefined, '营业中'],
+    ['10:01-18:00', undefined, '已打烊 · 今天 10:01 开门'],
+    ['08:00-10:00', undefined, '已打烊 · 明天 08:00 开门'],
+    ['20:00-10:01', undefined, '营业中'],
+    ['09:00-18:00', 'Europe/London', '已打烊 · 今天 09:00 开门'],
+    ['', undefined, ''],
+  ])('hours %s in zone %s read %s', async (hours, zone, text) => {
+    const { page } = await open({ pages: { 1: [shop(1, 100, { opening_hours: hours, time_zone: zone })] } })
+    expect(page.state.shopList[0]!.openText).toBe(text)
+  })
+
+  it('labels the own shop on top as well', async () => {
+    const { deps, mem } = makeDeps({ storage: { oemInfo: { uid: 'm-77', muid: 77 } }, answers: { position: FIX } })
+    mem.respond(STORE_INFO, () => envelope({ ...OWN_SHOP, opening_hours: '11:00-20:00' }))
+    mem.respond(STORE_LIST, () => envelope([]))
+    const page = nearbyShopsPage(deps)
+    page.onLoad()
+    await mem.flush()
+    expect(page.state.shopList[0]!.openText).toBe('已打烊 · 今天 11:00 开门')
+  })
+})
+
+describe('nearby shops: a chosen city when the phone gives no position', () => {
+  const HANGZHOU = { id: 5, name: '杭州市', es_lat: 30.2741, es_lon: 120.1551 }
+  const KEPT = { name: '杭州市', latitude: 30.2741, longitude: 120.1551 }
+  const REFUSED: PositionResult = { ok: false, reason: 'denied' }
+  const listQueries = (mem: Awaited<ReturnType<typeof open>>['mem']) =>
+    mem.requests.filter((r) => r.url.includes(STORE_LIST)).map((r) => r.query)
+
+  it('offers a city after the toast, then lists the shops around its centre and shows it as the position', async () => {
+    const { mem, page, uids } = await open({ position: REFUSED, pages: { 1: [shop(1), shop(2)] } })
+    expect(mem.toasts).toEqual([{ title: '请在设备的设置中开启app的定位权限', icon: 'none' }])
+    expect(page.state.needsCity).toBe(true)
+    mem.respond('/league/city/list/', envelope([HANGZHOU]))
+    await page.cities.toggle()
+    page.chooseCity(page.cities.state.shown[0]!)
+    await mem.flush()
+    expect(listQueries(mem)).toEqual([{ es_lon: 120.1551, es_lat: 30.2741, page: 1 }])
+    expect(uids()).toEqual([1, 2])
+    expect([page.state.city, page.state.currentLocation, page.state.needsCity]).toEqual(['杭州市', '杭州市', false])
+    expect(mem.storage.get('chosenCity')).toEqual(KEPT)
+  })
+
+  it('uses a kept city at once when the position fails', async () => {
+    const { deps, mem } = makeDeps({ storage: { chosenCity: KEPT }, answers: { position: REFUSED } })
+    mem.respond(STORE_INFO, () => envelope(null, 400, '无店铺'))
+    mem.respond(STORE_LIST, () => envelope([shop(3)]))
+    const page = nearbyShopsPage(deps)
+    page.onLoad()
+    await mem.flush()
+    expect(page.state.shopList.map((r) => r.uid)).toEqual([3])
+    expect(mem.requests.find((r) => r.url.includes(STORE_LIST))?.query).toMatchObject({ es_lat: 30.2741, es_lon: 120.1551 })
+  })
+
+  it('a pull-down asks the position again, and the fix then replaces the city', async () => {
+    const { deps, mem } = makeDeps({ storage: { chosenCity: KEPT }, answers: { position: REFUSED } })
+    mem.respond(STORE_INFO, () => envelope(null, 400, '无店铺'))
+    mem.respond(STORE_LIST, () => envelope([shop(3)]))
+    const page = nearbyShopsPage(deps)
+    page.onLoad()
+    await mem.flush()
+    mem.setDefault('position', FIX)
+    page.onPullDownRefresh()
+    await mem.flush()
+    expect(mem.calls.filter((c) => c.op === 'getLocation')).toHaveLength(2)
+    expect(mem.storage.has('chosenCity')).toBe(false)
+    expect([page.state.city, page.state.currentLocation]).toEqual(['', '杭州市-西湖区'])
+    expect(mem.requests.filter((r) => r.url.includes(STORE_LIST)).map((r) => r.query?.es_lat)).toEqual([30.2741, 30.25])
+  })
+
+  it('takes up a city chosen on the home tab when shown again, and leaves a page with a real position alone', async () => {
+    const refused = await open({ position: REFUSED, pages: { 1: [shop(1)] } })
+    refused.mem.storage.set('chosenCity', KEPT)
+    refused.page.onShow()
+    await refused.mem.flush()
+    expect(refused.uids()).toEqual([1])
+
+    const located = await open({ pages: { 1: [shop(1)] } })
+    located.mem.storage.set('chosenCity', KEPT)
+    located.page.onShow()
+    await located.mem.flush()
+    expect(located.listAsks()).toEqual([1])
+    expect(located.page.state.city).toBe('')
+  })
+})
+
+describe('nearby shops: the map', () => {
+  it('switches between list and map, and a second tap on a pin opens the shop front', async () => {
+    const { mem, page } = await open({ pages: { 1: [shop(1), shop(2)] } })
+    page.toggleView()
+    expect(page.state.view).toBe('map')
+    page.map.tapPin(page.state.shopList[1]!)
+    expect(mem.navigations).toEqual([])
+    page.map.tapPin(page.state.shopList[1]!)
+    expect(mem.navigations.map((n) => [n.route, n.query])).toEqual([['pages/closeToShops/closeToShops', { storeId: '2' }]])
+    page.toggleView()
+    expect([page.state.view, page.map.state.selected]).toEqual(['list', null])
+  })
+
+  it('asks the next page once per ended drag, with the chips, and no more once the list has ended', async () => {
+    const { mem, page, listAsks, uids } = await open({ pages: { 1: [shop(1)], 2: [shop(2)] } })
+    page.toggleChip('is_refunding')
+    await mem.flush()
+    page.toggleView()
+    mem.respond(STORE_LIST, () => new Promise(() => {}))
+    page.map.dragEnded()
+    page.map.dragEnded()
+    expect(listAsks()).toEqual([1, 1, 2])
+    mem.resolveRequest(STORE_LIST, envelope([shop(2)]))
+    await mem.flush()
+    expect(uids()).toEqual([1, 2])
+    expect(mem.requests.at(-1)?.query).toMatchObject({ service: 'is_refunding', page: 2 })
+
+    mem.respond(STORE_LIST, () => envelope([]))
+    page.map.dragEnded()
+    await mem.flush()
+    expect(page.state.loadingTxt).toBe('亲，已到底线')
+    const asked = listAsks().length
+    page.map.dragEnded()
+    await mem.flush()
+    expect(listAsks()).toHaveLength(asked)
+  })
+
+  it('asks nothing for a drag before a position is held', async () => {
+    const { mem, page } = await open({ position: { ok: false, reason: 'denied' } })
+    page.toggleView()
+    page.map.dragEnded()
+    await mem.flush()
+    expect(mem.requests).toHaveLength(0)
+  })
+})
+
+describe('nearby shops: a city given up on another tab', () => {
+  it('asks the position again when shown after the home tab forgot the city for a fix', async () => {
+    const { deps, mem } = makeDeps({
+      storage: { chosenCity: { name: '杭州市', latitude: 30.2741, longitude: 120.1551 } },
+      answers: { position: { ok: false, reason: 'denied' } },
+    })
+    mem.respond(STORE_INFO, () => envelope(null, 400, '无店铺'))
+    mem.respond(STORE_LIST, () => envelope([shop(3)]))
+    const page = nearbyShopsPage(deps)
+    page.onLoad()
+    await mem.flush()
+    page.onShow()
+    await mem.flush()
+    expect(mem.calls.filter((c) => c.op === 'getLocation')).toHaveLength(1)
+
+    mem.storage.delete('chosenCity')
+    mem.setDefault('position', FIX)
+    page.onShow()
+    await mem.flush()
+    expect([page.state.city, page.state.currentLocation]).toEqual(['', '杭州市-西湖区'])
+    expect(mem.requests.filter((r) => r.url.includes(STORE_LIST)).map((r) => r.query?.es_lat)).toEqual([30.2741, 30.25])
+  })
+})

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, makeDeps } from '@/testing'
 import { openAnAccountPage } from './openAnAccount'
+import { TransportText } from '@/common/transportFailure'
 
 const OPEN = '/oem/glasses/shoper/create/'
 const POWER = '/oem/glasses/shoper/update//'
@@ -66,7 +67,7 @@ describe('shop registration: sending', () => {
     expect(mem.stack).toEqual([])
   })
 
-  it("shows a refusal's msg and keeps the input; no answer shows nothing", async () => {
+  it("shows a refusal's msg and keeps the input; no answer says the line is down", async () => {
     const { p, mem } = setup('0')
     Object.assign(p.state, { phone: '13900000001', nickname: '重复' })
     mem.respond(OPEN, envelope(null, 400, '该手机号已开户'))
@@ -75,7 +76,7 @@ describe('shop registration: sending', () => {
     expect(p.state).toMatchObject({ phone: '13900000001', nickname: '重复' })
     mem.respond(OPEN, { fail: 'network' })
     await p.submit()
-    expect(mem.toasts).toHaveLength(1)
+    expect(mem.toasts).toEqual([{ title: '该手机号已开户', icon: 'none' }, { title: TransportText.unavailable, icon: 'none' }])
     expect(mem.modals).toHaveLength(0)
   })
 })

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { PageDeps, PageQuery } from '@/pageModel'
 import type { ApiResponse } from '@/common/services'
+import { sayTransportFailure } from '@/common/transportFailure'
 
 export const RIGHTS_TITLE = '修改权限'
 
@@ -29,8 +30,9 @@ export function openAnAccountPage({ runtime, services }: PageDeps) {
     let answer: ApiResponse
     try {
       answer = await res
-    } catch {
-      return // no answer: nothing to show
+    } catch (err) {
+      sayTransportFailure(ui, err)
+      return
     }
     if (answer.status === 200) {
       await ui.showModal({ content: done, showCancel: false })

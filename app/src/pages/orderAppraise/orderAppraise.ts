@@ -3,6 +3,11 @@ import type { PageDeps } from '@/pageModel'
 import { sendOrderForm } from '@/common/orderForm'
 import { briefForm } from './orderBriefHeader'
 
+export const EvaluationText = {
+  /** The server keeps one evaluation per order and says so on a second. */
+  already: '该订单已评价',
+} as const
+
 export function orderAppraisePage(deps: PageDeps) {
   const { ui } = deps.runtime
   const { state, handlers } = briefForm(deps, { stars: [false, false, false, false, false], rate: 0 })
@@ -21,7 +26,13 @@ export function orderAppraisePage(deps: PageDeps) {
       rate: state.rate,
       pics: JSON.stringify(state.pics),
     }
-    await sendOrderForm(deps, 'createEvaluation', fields, '评价成功')
+    await sendOrderForm(deps, 'createEvaluation', fields, '评价成功', {
+      refusalText: (res) => (res.msg === EvaluationText.already ? res.msg : '操作失败'),
+      // My orders stops offering "评价" on this card when it shows again.
+      onAnswer: (res) => {
+        if (res.status === 200 || res.msg === EvaluationText.already) deps.storage.set('evaluatedOrder', fields.order_sn)
+      },
+    })
   }
 
   return {

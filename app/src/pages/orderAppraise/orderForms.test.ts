@@ -1,6 +1,7 @@
 // The evaluation, after-sale and complaint forms: checks, the sent fields and the photos.
 import { describe, expect, it } from 'vitest'
 import { envelope, makeDeps } from '@/testing'
+import { TransportText } from '@/common/transportFailure'
 import type { QiniuInitOptions, QiniuUploader } from '@/common/services'
 import type { OrderBrief } from '@/common/records/order'
 import { orderAppraisePage } from './orderAppraise'
@@ -129,8 +130,30 @@ describe('the evaluation form', () => {
     expect(sent()).toEqual([])
   })
 
-  it('keeps text, stars and photos after a refusal and says "操作失败"', async () => {
+  it.each([
+    ['评价成功', envelope(null, 200, '评价成功'), BRIEF.order_sn],
+    ['an order evaluated before', envelope(null, 400, '该订单已评价'), BRIEF.order_sn],
+    ['another refusal', envelope(null, 400, '订单完成后才能评价'), undefined],
+    ['no answer', { fail: 'network' }, undefined],
+  ])('after %s, my orders is told the order is evaluated only when it is', async (_n, answer, told) => {
+    const { page, mem } = open('evaluation', answer)
+    mem.autoAnswerModals('confirm')
+    page.tapStar(5)
+    page.state.content = '好'
+    await page.submit()
+    expect(mem.storage.get('evaluatedOrder') || undefined).toBe(told)
+  })
+
+  it('says "该订单已评价" to a second evaluation and keeps the form', async () => {
     const { page, mem } = open('evaluation', envelope(null, 400, '该订单已评价'))
+    page.tapStar(5)
+    page.state.content = '好'
+    await page.submit()
+    expect([mem.toasts, page.state.content, mem.navigations]).toEqual([[{ title: '该订单已评价' }], '好', []])
+  })
+
+  it('keeps text, stars and photos after a refusal and says "操作失败"', async () => {
+    const { page, mem } = open('evaluation', envelope(null, 400, '订单完成后才能评价'))
     mem.setDefault('images', ['p1'])
     await page.addPictures()
     page.tapStar(5)
@@ -181,7 +204,7 @@ describe('the after-sale and complaint texts', () => {
     expect(mem.toasts).toEqual([{ title: '操作失败' }])
     mem.respond(FORMS[kind].url, { fail: 'network' })
     await page.submit()
-    expect(mem.toasts).toHaveLength(1)
+    expect(mem.toasts).toEqual([{ title: '操作失败' }, { title: TransportText.unavailable, icon: 'none' }])
     expect(mem.navigations).toEqual([])
   })
 })

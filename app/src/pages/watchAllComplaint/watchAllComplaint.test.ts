@@ -86,6 +86,23 @@ describe('all complaints', () => {
     expect(page.state.list).toHaveLength(1)
   })
 
+  it('asks again by itself when the line comes back, and not once the page has closed', async () => {
+    let fail = true
+    const { page, mem, asked } = await open(() => (fail ? { fail: 'network' } : envelope([complaint(1)])))
+    fail = false
+    mem.setOnline(false)
+    mem.setOnline(true)
+    await mem.flush()
+    expect([page.state.loadFailed, page.state.list.length, asked().length]).toEqual([false, 1, 2])
+    fail = true
+    mem.setOnline(false)
+    await page.onPullDownRefresh()
+    page.onUnload()
+    mem.setOnline(true)
+    await mem.flush()
+    expect([page.state.loadFailed, asked().length]).toEqual([true, 3])
+  })
+
   it('previews this complaint\'s pictures from the tapped one and opens the shop', async () => {
     const { page, mem } = await open(() => envelope([complaint(1)]))
     page.preview(page.state.list[0], 1)

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { PageDeps } from '@/pageModel'
 import { createKeptList, returnToPlace } from '@/components/keptList/keptList'
+import { retryWhenOnline } from '@/common/retryWhenOnline'
 
 export const PULL_DOWN_END_MS = 500
 
@@ -72,17 +73,24 @@ export function watchAllComplaintPage(deps: PageDeps) {
     else if (outcome !== 'skipped' && outcome !== 'dropped') state.loadFailed = false
   }
 
+  const retry = () => getData(pager.state.list.length ? pager.state.page : 1)
+  let stopListening = () => {}
+
   return {
     state,
     getData,
-    retry: () => getData(pager.state.list.length ? pager.state.page : 1),
+    retry,
     openShop: (c: ShownComplaint) => nav.navigateTo(`/pages/closeToShops/closeToShops?storeId=${c.shop_id}`),
     preview: (c: ShownComplaint, index: number) => runtime.media.previewImage({ urls: c.pics, current: index }),
     onLoad() {
+      stopListening = retryWhenOnline(runtime.network, () => state.loadFailed, retry)
       const top = pager.restore()
       const loading = getData(1)
       returnToPlace(runtime, top, loading, () => scrollTop)
       return loading
+    },
+    onUnload() {
+      stopListening()
     },
     onPullDownRefresh() {
       clock.after(PULL_DOWN_END_MS, () => nav.stopPullDownRefresh())

@@ -64,7 +64,8 @@ describe('install', () => {
       },
     } as unknown as Window
     const sources: Record<string, string> = { 'blob:app/1': 'https://u.example/p.pkg' }
-    return createAppPackage({ win, log: { info() {}, warn() {}, error() {} }, publicKey, sourceOf: (f) => sources[f] })
+    const settings = { updatePublicKey: publicKey, updateSignatureSuffix: '.sig', versionName: '1.1.10', entryPage: 'pages/init/init' }
+    return createAppPackage({ win, log: { info() {}, warn() {}, error() {} }, settings, sourceOf: (f) => sources[f] })
   }
 
   it('reports done only when the signature beside the download verifies', async () => {

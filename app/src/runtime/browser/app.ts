@@ -1,36 +1,34 @@
 // The app package in the browser. There is no installer: "install" checks that the
 // downloaded package carries the publisher's signature, and the restart that follows
 // reloads the newest build the server serves.
-import { ENTRY_PAGE, VERSION_NAME } from '@/pageRegistry'
-import { UPDATE_SIGNATURE_SUFFIX } from '@/common/servicePaths'
-import type { AppPackageCapability, InstallResult, LogCapability } from '../types'
+import type { AppPackageCapability, InstallResult, LogCapability, RuntimeSettings } from '../types'
 import { STACK_KEY } from '../navigator/history'
 
 export interface AppPackageDeps {
   win: Window
   log: LogCapability
-  /** SPKI of the publisher's ECDSA P-256 key, base64; empty: nothing verifies. */
-  publicKey: string
+  settings: Pick<RuntimeSettings, 'updatePublicKey' | 'updateSignatureSuffix' | 'versionName' | 'entryPage'>
   /** Where a downloaded file came from (its signature sits beside it). */
   sourceOf(filePath: string): string | undefined
-  /** Runs before the restart reloads: lets the newest build kept offline take over. */
-  beforeRestart?(): Promise<void>
+  /** Runs before the restart reloads: lets the newest build kept offline take over (null: nothing to wait for). */
+  beforeRestart?(): Promise<void> | null
 }
 
 export function createAppPackage(deps: AppPackageDeps): AppPackageCapability {
   const { win, log } = deps
+  const { versionName, updateSignatureSuffix, entryPage } = deps.settings
   return {
-    nativeVersion: () => VERSION_NAME,
-    getProperty: async () => ({ version: VERSION_NAME }),
+    nativeVersion: () => versionName,
+    getProperty: async () => ({ version: versionName }),
     async install(filePath, _opts): Promise<InstallResult> {
       const source = deps.sourceOf(filePath)
       if (!source) return { ok: false, reason: 'not a downloaded package' }
       try {
         const [pkg, sig] = await Promise.all([
           win.fetch(filePath).then((r) => r.arrayBuffer()),
-          win.fetch(source + UPDATE_SIGNATURE_SUFFIX).then((r) => (r.ok ? r.text() : Promise.reject(new Error(`signature status ${r.status}`)))),
+          win.fetch(source + updateSignatureSuffix).then((r) => (r.ok ? r.text() : Promise.reject(new Error(`signature status ${r.status}`)))),
         ])
-        const ok = await verifyPackage(win.crypto?.subtle, deps.publicKey, pkg, sig)
+        const ok = await verifyPackage(win.crypto?.subtle, deps.settings.updatePublicKey, pkg, sig)
         return ok ? { ok: true } : { ok: false, reason: 'signature does not verify' }
       } catch (err) {
         return { ok: false, reason: err instanceof Error ? err.message : String(err) }
@@ -38,14 +36,25 @@ export function createAppPackage(deps: AppPackageDeps): AppPackageCapability {
     },
     restart() {
       // A restart is a fresh start at the entry page: the stack a reload keeps is dropped.
-      log.info('restart at', ENTRY_PAGE)
-      try {
-        win.sessionStorage?.removeItem(STACK_KEY)
-      } catch {
-        // nothing kept, nothing to drop
+      log.info('restart at', entryPage)
+      // Dropped right before the reload: the page may still move while the newest build is
+      // made ready, and each move keeps the stack again.
+      const reload = () => {
+        try {
+          win.sessionStorage?.removeItem(STACK_KEY)
+        } catch {
+          // nothing kept, nothing to drop
+        }
+        // The page's address goes too, or the reload would open that page again.
+        try {
+          win.history.replaceState(null, '', win.location.pathname + win.location.search)
+        } catch {
+          // an address that cannot be rewritten reloads as it is
+        }
+        win.location.reload()
       }
-      const reload = () => win.location.reload()
-      if (deps.beforeRestart) void deps.beforeRestart().then(reload, reload)
+      const pending = deps.beforeRestart?.()
+      if (pending) void pending.then(reload, reload)
       else reload()
     },
     openURL(url) {

@@ -3,6 +3,7 @@
 // hands in, and an overlay layer that records what is mounted.
 import type { Component } from 'vue'
 import { TEST_ORIGIN, testSettings } from '@/testing/makeDeps'
+import { runtimeSettings } from '@/common/runtimeSettings'
 import { createMemoryRuntime, type MemoryRuntime } from '../memory'
 import type { BrowserContext } from './context'
 
@@ -26,7 +27,7 @@ export function capabilityTestContext(windowParts: Record<string, unknown> = {})
   const mem = createMemoryRuntime()
   const overlays: MountedOverlay[] = []
   const ctx: BrowserContext = {
-    settings: testSettings(),
+    settings: runtimeSettings(testSettings()),
     window: { location: { href: TEST_ORIGIN + '/' }, navigator: {}, ...windowParts } as unknown as Window,
     storage: mem.runtime.storage,
     http: mem.runtime.http,

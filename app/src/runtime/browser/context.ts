@@ -2,11 +2,10 @@
 // passes it to each capability's factory (create<Capability>(ctx)).
 import type { Component } from 'vue'
 import type { RemoveOverlay } from './overlay'
-import type { Settings } from '@/common/settings'
-import type { ClockCapability, HttpCapability, LogCapability, StorageCapability } from '../types'
+import type { ClockCapability, HttpCapability, LogCapability, RuntimeSettings, StorageCapability } from '../types'
 
 export interface BrowserContext {
-  settings: Settings
+  settings: RuntimeSettings
   window: Window
   storage: StorageCapability
   http: HttpCapability

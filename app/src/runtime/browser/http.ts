@@ -1,7 +1,6 @@
 // HTTP over fetch: GET with a query string, POST with an urlencoded form, multipart
 // upload of a picked file, download into an object URL. Every call ends within its
 // time-out (60000 ms unless the caller gives one) and never rejects.
-import { NETWORK_TIMEOUT_MS } from '@/pageRegistry'
 import type {
   DownloadResult, FieldRecord, HttpCapability, HttpFailure, HttpResponse, HttpResult, LogCapability,
 } from '../types'
@@ -27,7 +26,8 @@ export function withQuery(url: string, fields: FieldRecord | undefined): string 
   return url + (url.includes('?') ? '&' : '?') + qs
 }
 
-export function createHttp(win: Window, log: LogCapability): BrowserHttp {
+/** `defaultTimeoutMs`: for a request that names no time-out. */
+export function createHttp(win: Window, log: LogCapability, defaultTimeoutMs = 60000): BrowserHttp {
   const sources = new Map<string, string>()
 
   async function timed<T>(timeoutMs: number | undefined, run: (signal: AbortSignal) => Promise<T>): Promise<T | HttpFailure> {
@@ -36,7 +36,7 @@ export function createHttp(win: Window, log: LogCapability): BrowserHttp {
     const timer = win.setTimeout(() => {
       timedOut = true
       ctrl.abort()
-    }, timeoutMs ?? NETWORK_TIMEOUT_MS)
+    }, timeoutMs ?? defaultTimeoutMs)
     try {
       return await run(ctrl.signal)
     } catch (err) {

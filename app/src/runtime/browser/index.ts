@@ -1,9 +1,9 @@
 // The browser runtime: builds every capability once, on one window, and the
 // navigator that renders the page stack.
-import type { Settings } from '@/common/settings'
-import type { Runtime } from '../types'
+import type { Runtime, RuntimeSettings } from '../types'
 import { createNavigator, type Navigator } from '../navigator/navigator'
-import { createHistorySync } from '../navigator/history'
+import { createHistorySync, pageOfAddress } from '../navigator/history'
+import { addressLaunch, type AddressLaunch } from '../navigator/addressLaunch'
 import { createTestTrace, wantsTestHook } from '../navigator/testHook'
 import type { BrowserContext } from './context'
 import { createAppPackage } from './app'
@@ -27,6 +27,7 @@ import { createCamera } from './camera'
 import { createNetwork } from './network'
 import { preloadWhenQuiet } from './dialogPreload'
 import { createAppBuilds } from './appBuilds'
+import { trackFocus } from './focusTrap'
 
 export interface BrowserRuntime {
   runtime: Runtime
@@ -43,20 +44,24 @@ export interface BrowserRuntimeOptions {
   offlineBuilds?: boolean
 }
 
-export function createBrowserRuntime(settings: Settings, win: Window = window, opts: BrowserRuntimeOptions = {}): BrowserRuntime {
+export function createBrowserRuntime(settings: RuntimeSettings, win: Window = window, opts: BrowserRuntimeOptions = {}): BrowserRuntime {
   const log = createLog((win as Window & typeof globalThis).console)
   const clock = createClock(win)
   const storage = createStorage(win, log)
-  const http = createHttp(win, log)
+  const http = createHttp(win, log, settings.networkTimeoutMs)
   const overlays = createOverlayHost()
   const ctx: BrowserContext = { settings, window: win, storage, http, clock, log, mountOverlay: overlays.mount }
 
   const testTrace = wantsTestHook(win) ? createTestTrace(win) : null
   const history = createHistorySync(win, log, randomRunId())
+  let fromAddress: AddressLaunch | null = null
   const navigator = createNavigator({
     log,
     exit: () => history.exit(),
-    onMove: (move) => history.onMove(move),
+    onMove: (move) => {
+      history.onMove(move)
+      fromAddress?.moved()
+    },
     trace: testTrace?.trace,
   })
   testTrace?.expose(navigator)
@@ -72,7 +77,7 @@ export function createBrowserRuntime(settings: Settings, win: Window = window, o
     ui,
     nav: createNav(navigator),
     device,
-    app: createAppPackage({ win, log, publicKey: settings.updatePublicKey, sourceOf: http.sourceOf, beforeRestart: builds?.activateNewest }),
+    app: createAppPackage({ win, log, settings, sourceOf: http.sourceOf, beforeRestart: builds?.activateNewest }),
     push,
     clock,
     log,
@@ -94,9 +99,19 @@ export function createBrowserRuntime(settings: Settings, win: Window = window, o
     overlays,
     start() {
       overlays.onBackOwnership((owned) => history.overlayOwnsBack(owned))
-      // A reload of the browser tab opens the pages it showed; a launch starts at the entry page.
+      trackFocus(win.document)
+      // Escape is the back key of an open overlay; with none open it leaves the page alone.
+      win.document.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape' && !e.defaultPrevented && overlays.back()) e.preventDefault()
+      })
+      // A reload of the browser tab opens the pages it showed; a launch starts at the entry
+      // page, and a page named by the address opens once the launch has landed.
+      const address = pageOfAddress(win.location.hash)
       if (history.start(navigator, overlays)) ui.closeSplash()
-      else navigator.start()
+      else {
+        if (address) fromAddress = addressLaunch(navigator, address, log)
+        navigator.start()
+      }
       win.document.addEventListener('visibilitychange', () => {
         const visible = win.document.visibilityState === 'visible'
         navigator.setAppVisible(visible)

@@ -4,6 +4,7 @@
 import type { ChooseImageResult, ImageSource, MediaCapability } from '../types'
 import type { BrowserContext } from './context'
 import { holdBackKey } from './widgets/backKey'
+import { focusOrigin } from './focusTrap'
 
 /** Without the input's cancel event, a pick counts as cancelled this long after the window regains focus. */
 const FOCUS_CANCEL_MS = 1500
@@ -93,8 +94,12 @@ export function createMedia(ctx: BrowserContext): MediaCapability {
         ([m]) => {
           // The back key closes the preview and nothing else.
           let release = () => {}
+          const opener = focusOrigin(ctx.window.document)
           const preview = m.showImagePreview({ images: opts.urls, startPosition, closeable: true, closeOnPopstate: false, onClose: () => release() })
-          release = holdBackKey(ctx, () => preview?.close())
+          release = holdBackKey(ctx, () => preview?.close(), () => {
+            const open = ctx.window.document.querySelectorAll<HTMLElement>('.van-image-preview')
+            return open[open.length - 1] ?? null
+          }, opener)
         },
         (err: unknown) => ctx.log.error('image preview failed to load', err),
       )

@@ -45,4 +45,16 @@ describe('overlays and the back key', () => {
     expect(told).toEqual([true, false])
     expect(host.entries).toEqual([])
   })
+
+  it('counts an overlay as holding focus while it owns the back key, not while it fades out, and never a banner', () => {
+    const host = createOverlayHost()
+    const banner = host.mount(Widget, {})
+    const sheet = host.mount(Widget, { onBack: () => undefined })
+    const [b, s] = host.entries.map((e) => e.id)
+    expect([host.owns(b!), host.owns(s!)]).toEqual([false, true])
+    sheet.releaseBack()
+    expect(host.owns(s!)).toBe(false)
+    sheet()
+    banner()
+  })
 })

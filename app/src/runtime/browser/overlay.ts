@@ -2,7 +2,7 @@
 // root renders the list; capabilities add to it through mountOverlay. An overlay
 // mounted with an `onBack` prop owns the back key from its mount until it is removed
 // or, sooner, releases the key as it starts closing: back closes it, and nothing else.
-import { markRaw, shallowReactive, type Component } from 'vue'
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 
 export interface OverlayEntry {
   id: number
@@ -18,6 +18,8 @@ export interface OverlayHost {
   mount(component: Component, props: Record<string, unknown>): RemoveOverlay
   /** The back key: the newest overlay that owns it is asked to close; false when none does. */
   back(): boolean
+  /** The overlay owns the back key now (it is open and not yet closing): it holds focus too. */
+  owns(id: number): boolean
   /** Told true when an overlay starts owning the back key, false when the last one stops. */
   onBackOwnership(fn: (owned: boolean) => void): void
 }
@@ -30,6 +32,7 @@ export function createOverlayHost(): OverlayHost {
   let nextId = 1
   let owners = 0
   const backOwners = new Set<OverlayEntry>()
+  const ownerIds = reactive(new Set<number>())
   const tell = (owned: boolean) => listeners.forEach((fn) => fn(owned))
   return {
     entries,
@@ -39,12 +42,14 @@ export function createOverlayHost(): OverlayHost {
       let owning = ownsBack(entry)
       if (owning) {
         backOwners.add(entry)
+        ownerIds.add(entry.id)
         if (++owners === 1) tell(true)
       }
       const releaseBack = () => {
         if (!owning) return
         owning = false
         backOwners.delete(entry)
+        ownerIds.delete(entry.id)
         if (--owners === 0) tell(false)
       }
       return Object.assign(
@@ -62,6 +67,9 @@ export function createOverlayHost(): OverlayHost {
       if (!top) return false
       ;(top.props.onBack as () => void)()
       return true
+    },
+    owns(id) {
+      return ownerIds.has(id)
     },
     onBackOwnership(fn) {
       listeners.push(fn)

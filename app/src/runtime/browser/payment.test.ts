@@ -7,7 +7,7 @@ import { OVERLAY_CLOSE_MS } from './widgets/overlay'
 describe('cashierAddress', () => {
   it('carries the order string encoded and knows the origin to trust', () => {
     const order = 'app_id=2021&biz_content={"out_trade_no":"P1"}&sign=a+b/c=='
-    const a = cashierAddress('http://app.test/pay', order, 'http://app.test/')
+    const a = cashierAddress('http://app.test/pay/cashier', order, 'http://app.test/')
     expect(a.src).toBe('http://app.test/pay/cashier?order=' + encodeURIComponent(order))
     expect(new URL(a.src).searchParams.get('order')).toBe(order)
     expect(a.origin).toBe('http://app.test')

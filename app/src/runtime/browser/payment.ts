@@ -1,6 +1,5 @@
 // Payment in the browser: the payment service's cashier page, shown in an overlay,
 // answers with a CashierMessage. Only the server marks an order paid; this reports.
-import { CASHIER_PATH } from '@/common/servicePaths'
 import type { PaymentCapability, PaymentResult } from '../types'
 import type { BrowserContext } from './context'
 import type { CashierProps } from './widgets/cashierMessage'
@@ -8,8 +7,8 @@ import { openOverlay } from './widgets/overlay'
 
 export const PAYMENT_PROVIDERS = ['alipay']
 
-export function cashierAddress(cashierHost: string, orderInfo: string, base: string): { src: string; origin: string } {
-  const src = cashierHost + CASHIER_PATH + '?order=' + encodeURIComponent(orderInfo)
+export function cashierAddress(cashierUrl: string, orderInfo: string, base: string): { src: string; origin: string } {
+  const src = cashierUrl + '?order=' + encodeURIComponent(orderInfo)
   return { src, origin: new URL(src, base).origin }
 }
 
@@ -32,7 +31,7 @@ export function createPayment(ctx: BrowserContext): PaymentCapability {
         return Promise.resolve({ ok: false, reason: 'fail', message: '不支持的支付方式' })
       }
       if (!orderInfo) return Promise.resolve({ ok: false, reason: 'fail', message: '订单信息为空' })
-      const props: CashierProps = cashierAddress(ctx.settings.cashierHost, orderInfo, ctx.window.location.href)
+      const props: CashierProps = { ...cashierAddress(ctx.settings.cashierUrl, orderInfo, ctx.window.location.href), after: ctx.clock.after }
       return openOverlay<PaymentResult>(ctx, loadCashier, { ...props }, {
         ok: false,
         reason: 'fail',

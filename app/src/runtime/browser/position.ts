@@ -1,8 +1,6 @@
 // Position through the Geolocation API, the address through the reverse-geocoding
 // service of the settings, and the map app through the map link of the settings.
-import type { LocationInfo } from '@/common/records/location'
-import { GEOCODE_REVERSE_PATH, GEOCODE_SEARCH_PATH } from '@/common/servicePaths'
-import type { HttpCapability, PositionCapability, PositionResult } from '../types'
+import type { HttpCapability, LocationInfo, PositionCapability, PositionResult } from '../types'
 import type { BrowserContext } from './context'
 import { openOverlay } from './widgets/overlay'
 import { readPlaces, type PlacePickerProps } from './widgets/placeForm'
@@ -31,9 +29,9 @@ export function readAddress(status: number, body: string): Address {
   return out
 }
 
-export async function reverseGeocode(http: HttpCapability, geocodeHost: string, latitude: number, longitude: number): Promise<Address> {
+export async function reverseGeocode(http: HttpCapability, reverseUrl: string, latitude: number, longitude: number): Promise<Address> {
   const res = await http.request({
-    url: geocodeHost + GEOCODE_REVERSE_PATH,
+    url: reverseUrl,
     method: 'GET',
     query: { latitude, longitude },
     timeoutMs: GEOCODE_TIMEOUT_MS,
@@ -116,7 +114,7 @@ export function createPosition(ctx: BrowserContext): PositionCapability {
       altitude: c.altitude ?? 0,
       speed: c.speed ?? 0,
     }
-    if (opts.geocode) location.address = await reverseGeocode(ctx.http, ctx.settings.geocodeHost, c.latitude, c.longitude)
+    if (opts.geocode) location.address = await reverseGeocode(ctx.http, ctx.settings.geocodeReverseUrl, c.latitude, c.longitude)
     return { ok: true, location }
   }
 
@@ -132,11 +130,11 @@ export function createPosition(ctx: BrowserContext): PositionCapability {
           return fix.ok ? { latitude: fix.coords.latitude, longitude: fix.coords.longitude } : null
         },
         async lookup(latitude: number, longitude: number) {
-          return addressText(await reverseGeocode(ctx.http, ctx.settings.geocodeHost, latitude, longitude))
+          return addressText(await reverseGeocode(ctx.http, ctx.settings.geocodeReverseUrl, latitude, longitude))
         },
         async search(keyword: string) {
           const res = await ctx.http.request({
-            url: ctx.settings.geocodeHost + GEOCODE_SEARCH_PATH,
+            url: ctx.settings.geocodeSearchUrl,
             method: 'GET',
             query: { keyword },
             timeoutMs: GEOCODE_TIMEOUT_MS,

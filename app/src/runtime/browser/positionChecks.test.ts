@@ -66,7 +66,7 @@ describe('the place search of the place form', () => {
     await vi.waitFor(() => expect(t.overlays).toHaveLength(1), WIDGET_LOAD)
     const props = t.overlays[0]!.props as { search(k: string): Promise<unknown[]> }
     expect(await props.search('南京 东路')).toEqual([place])
-    expect(t.mem.requests.at(-1)).toMatchObject({ url: t.ctx.settings.geocodeHost + '/search', query: { keyword: '南京 东路' } })
+    expect(t.mem.requests.at(-1)).toMatchObject({ url: t.ctx.settings.geocodeSearchUrl, query: { keyword: '南京 东路' } })
     t.mem.respond('/geo/search', { fail: 'network' })
     expect(await props.search('南京')).toEqual([])
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { capabilityTestContext } from './capabilityTestContext'
-import { createPush, DEVICE_TOKEN_KEY, parseMessage, PUSH_CID_KEY, TOKEN_WAIT_MS } from './push'
+import { createPush, DEVICE_TOKEN_KEY, parseMessage, PUSH_CID_KEY, RENEW_AFTER_MS, TOKEN_WAIT_MS } from './push'
 import type { PushMessage } from '../types'
 import type { StorageKey } from '@/common/storageKeys'
 
@@ -53,11 +53,11 @@ describe('browser push', () => {
     mem.respond('/register', { cid: 'cid-1', key: 'k-1' })
     expect(push.getClientId()).toBe('')
     await push.start(async () => 'device-9')
-    expect(mem.requests[0]!.url).toBe(ctx.settings.pushHost + '/register?device=device-9')
+    expect(mem.requests[0]!.url).toBe(ctx.settings.pushRegisterUrl + '?device=device-9')
     expect(mem.requests[0]!.headers).toEqual({ 'X-Device-Token': 'tok-1' })
     expect(push.getClientId()).toBe('cid-1')
     expect(ctx.storage.get(PUSH_CID_KEY)).toEqual({ cid: 'cid-1', key: 'k-1' })
-    expect(FakeEventSource.last!.url).toBe(ctx.settings.pushHost + '/stream?cid=cid-1&key=k-1')
+    expect(FakeEventSource.last!.url).toBe(ctx.settings.pushStreamUrl + '?cid=cid-1&key=k-1')
   })
 
   it('uses the kept client id and key without registering again', async () => {
@@ -94,14 +94,41 @@ describe('browser push', () => {
     await push.start(async () => 'device-9')
     const first = FakeEventSource.last!
     first.refuse()
-    await mem.clock.advance(0)
+    await mem.clock.advance(RENEW_AFTER_MS)
     expect(mem.requests).toHaveLength(1)
     expect(ctx.storage.get(PUSH_CID_KEY)).toEqual({ cid: 'c', key: 'new' })
     expect(FakeEventSource.last!.url).toContain('key=new')
     // A second refusal does not loop.
     FakeEventSource.last!.refuse()
-    await mem.clock.advance(0)
+    await mem.clock.advance(RENEW_AFTER_MS)
     expect(mem.requests).toHaveLength(1)
+  })
+
+  it.each([
+    ['it fails after the page said it is leaving', 'hide-first', false],
+    ['it fails just before the page says so', 'fail-first', false],
+    ['the page comes back from the back-forward cache', 'hide-first', true],
+  ] as const)('sends no registration when leaving the page ends the stream: %s', async (_n, order, back) => {
+    const page = new EventTarget()
+    const t = capabilityTestContext({ EventSource: FakeEventSource, addEventListener: page.addEventListener.bind(page) })
+    t.ctx.storage.set(PUSH_CID_KEY, { cid: 'c', key: 'k' })
+    t.ctx.storage.set(tokenKey, 't')
+    t.mem.respond('/register', { cid: 'c', key: 'new' })
+    const push = createPush(t.ctx)
+    await push.start(async () => 'device-9')
+    const first = FakeEventSource.last!
+    if (order === 'fail-first') first.refuse()
+    page.dispatchEvent(new Event('pagehide'))
+    if (order === 'hide-first') first.refuse()
+    await t.mem.clock.advance(RENEW_AFTER_MS)
+    expect([first.closed, t.mem.requests.length, t.ctx.storage.get(PUSH_CID_KEY)]).toEqual([true, 0, { cid: 'c', key: 'k' }])
+    if (!back) return
+    page.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    expect([FakeEventSource.last !== first, FakeEventSource.last!.url.includes('key=k')]).toEqual([true, true])
+    // Back on the page, a refusal is one again.
+    FakeEventSource.last!.refuse()
+    await t.mem.clock.advance(RENEW_AFTER_MS)
+    expect(t.mem.requests).toHaveLength(1)
   })
 
   it('keeps the client id while a closed stream registers again (a page unload closes it too)', async () => {
@@ -110,7 +137,7 @@ describe('browser push', () => {
     await push.start(async () => 'device-9')
     FakeEventSource.last!.refuse()
     expect(push.getClientId()).toBe('c')
-    await mem.clock.advance(0)
+    await mem.clock.advance(RENEW_AFTER_MS)
     expect(mem.requests).toHaveLength(1)
     expect(push.getClientId()).toBe('c')
     expect(ctx.storage.get(PUSH_CID_KEY)).toEqual({ cid: 'c', key: 'k' })

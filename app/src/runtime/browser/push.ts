@@ -5,7 +5,6 @@
 // client id only to the install's own device token, so on a first launch the
 // registration waits until the app has its token.
 import { h, type FunctionalComponent } from 'vue'
-import { DEVICE_TOKEN_HEADER, PushPaths } from '@/common/servicePaths'
 import { withQuery } from './http'
 import { showSystemNotification } from './systemNotification'
 import type { BrowserContext } from './context'
@@ -18,6 +17,11 @@ const BANNER_MS = 5000
 /** While the install has no token yet, look again this often, this many times. */
 export const TOKEN_WAIT_MS = 2000
 export const TOKEN_WAIT_TRIES = 90
+/**
+ * A refused stream registers again after this pause: a page being left sees its stream
+ * fail before it hears of leaving, and its timers never run.
+ */
+export const RENEW_AFTER_MS = 1000
 
 interface Registration {
   cid: string
@@ -44,6 +48,20 @@ export function createPush(ctx: BrowserContext): BrowserPush {
   let deviceIdOf: (() => Promise<string>) | null = null
   let registering: Promise<void> | null = null
   let source: EventSource | null = null
+  // Leaving the page ends the stream with an error as well. That is no refusal: a new
+  // registration sent then changes the key on the server while its answer dies with the
+  // page, and the next launch would present a kept key that no longer holds.
+  let leaving = false
+  ctx.window.addEventListener?.('pagehide', () => {
+    leaving = true
+    source?.close()
+    source = null
+  })
+  ctx.window.addEventListener?.('pageshow', (e: PageTransitionEvent) => {
+    if (!e.persisted) return
+    leaving = false
+    if (reg) listen(reg, true)
+  })
 
   function deliver(msg: PushMessage) {
     for (const fn of [...receivers]) fn(msg)
@@ -72,8 +90,8 @@ export function createPush(ctx: BrowserContext): BrowserPush {
   async function register(deviceId: string, token: string): Promise<Registration> {
     const res = await ctx.http.request({
       method: 'GET',
-      url: withQuery(settings.pushHost + PushPaths.register, { device: deviceId }),
-      headers: { [DEVICE_TOKEN_HEADER]: token },
+      url: withQuery(settings.pushRegisterUrl, { device: deviceId }),
+      headers: { [settings.deviceTokenHeader]: token },
     })
     if (!res.ok) throw new Error(`push register ${res.reason}`)
     if (res.response.status !== 200) throw new Error(`push register status ${res.response.status}`)
@@ -86,7 +104,7 @@ export function createPush(ctx: BrowserContext): BrowserPush {
     const ES = (ctx.window as Window & typeof globalThis).EventSource
     if (!ES) return log.info('push stream not available in this browser')
     source?.close()
-    const es = new ES(withQuery(settings.pushHost + PushPaths.stream, { cid: r.cid, key: r.key }))
+    const es = new ES(withQuery(settings.pushStreamUrl, { cid: r.cid, key: r.key }))
     source = es
     es.onmessage = (e: MessageEvent<string>) => deliver(parseMessage(e.data))
     es.onerror = () => {
@@ -95,7 +113,10 @@ export function createPush(ctx: BrowserContext): BrowserPush {
       // A refused stream (the key of an older registration): register once more. The kept
       // registration stays until a new one replaces it: a page unload closes the stream
       // too, and the client id must survive that reload.
-      if (closed && mayRenew && source === es) void ensureRegistered(false)
+      if (!closed || !mayRenew || source !== es) return
+      ctx.clock.after(RENEW_AFTER_MS, () => {
+        if (!leaving && source === es) void ensureRegistered(false)
+      })
     }
   }
 

@@ -58,7 +58,7 @@ export function createToastLayer(win: Window): ToastLayer {
     }
     box = doc.createElement('div')
     box.className = TOAST_CLASS + (icon === 'none' ? '' : ' with-icon')
-    box.setAttribute('role', k === 'loading' ? 'progressbar' : 'status')
+    box.setAttribute('role', 'status')
     if (icon === 'success') box.insertAdjacentHTML('beforeend', TICK)
     if (icon === 'loading') {
       const spin = doc.createElement('div')

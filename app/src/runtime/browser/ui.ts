@@ -4,6 +4,7 @@ import type { LogCapability, ModalAnswer, UiCapability } from '../types'
 import type { BrowserContext } from './context'
 import { createToastLayer } from './toastLayer'
 import { holdBackKey } from './widgets/backKey'
+import { focusOrigin } from './focusTrap'
 
 type VantUi = typeof import('./vantUi')
 
@@ -12,6 +13,30 @@ export const SPLASH_ID = 'splash'
 export interface BrowserUi extends UiCapability {
   /** Fetches the dialog code ahead of the first modal. */
   preload(): void
+}
+
+let dialogIds = 0
+
+/**
+ * The open modal, named for a screen reader by its title (or its text when it has
+ * none) and described by its text, so that it is announced as it takes focus.
+ */
+export function namedDialog(doc: Document): HTMLElement | null {
+  const all = doc.querySelectorAll<HTMLElement>('.van-dialog')
+  const el = all[all.length - 1]
+  if (!el) return null
+  const idOf = (part: Element | null) => {
+    if (!part) return null
+    if (!part.id) part.id = `pv-dialog-${++dialogIds}`
+    return part.id
+  }
+  const title = idOf(el.querySelector('.van-dialog__header'))
+  const text = idOf(el.querySelector('.van-dialog__message'))
+  const name = title ?? text
+  if (name) el.setAttribute('aria-labelledby', name)
+  else el.removeAttribute('aria-labelledby')
+  if (text && text !== name) el.setAttribute('aria-describedby', text)
+  return el
 }
 
 /** The route of the tab a tap on the launch screen's drawn tab bar chose, if any. */
@@ -52,6 +77,7 @@ export function createUi(
       return run((v) => {
         // While open the dialog owns the back key: back cancels it and leaves the page alone.
         let release = () => {}
+        const opener = focusOrigin(win.document)
         const answer = new Promise<ModalAnswer>((resolve) => {
           v.showDialog({
             title,
@@ -61,10 +87,15 @@ export function createUi(
             cancelButtonText: cancelText,
             closeOnPopstate: false,
           }).then(() => resolve('confirm'), () => resolve('cancel'))
-          release = holdBackKey({ mountOverlay }, () => {
-            v.closeDialog()
-            resolve('cancel')
-          })
+          release = holdBackKey(
+            { mountOverlay },
+            () => {
+              v.closeDialog()
+              resolve('cancel')
+            },
+            () => namedDialog(win.document),
+            opener,
+          )
         })
         void answer.then(() => release())
         return { answer }
@@ -86,6 +117,9 @@ export function createUi(
       if (tapped && onLaunchTap) onLaunchTap(tapped)
       el.classList.add('closing')
       win.setTimeout(() => el.remove(), 200)
+    },
+    holdBackKey(close) {
+      return holdBackKey({ mountOverlay }, close)
     },
     preload() {
       void load().catch((err) => log.warn('dialog code not loaded', err))

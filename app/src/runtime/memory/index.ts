@@ -23,132 +23,45 @@
  *   each answers the oldest pending call; `opts.answers` (or `setDefault`) answers
  *   every call of its kind at once.
  * - `emitPush(msg)`, `tapPush(msg)`, `setClientId(id)`.
+ * - `pressBack()` is the back key while a page's popup holds it (`ui.holdBackKey`):
+ *   the newest holder's close runs; false when nothing holds the key.
  * - `clock.now()` starts at MEMORY_START_TIME; `clock.advance(ms)` runs due timers in
  *   order (await it to let promise continuations run between them); `flush()` lets
  *   every settled promise continue.
  */
-import type {
-  ChooseImageResult,
-  ChosenPlace,
-  InstallResult,
-  ModalAnswer,
-  ModalOptions,
-  LoadingOptions,
-  PaymentResult,
-  PickerResult,
-  PositionResult,
-  PushMessage,
-  RegionChoice,
-  Runtime,
-  SystemName,
-  ToastOptions,
-} from '../types'
-import { resolveUrl } from '@/pageRegistry'
-import { createAnswerQueue, type AnswerQueue } from './answerQueue'
+import type { LoadingOptions, ModalAnswer, PaymentResult, PositionResult, PushMessage, Runtime, ToastOptions } from '../types'
+import { createAnswers, toImagesResult, toPickerResult } from './answers'
 import { createFakeClock, MEMORY_START_TIME, type FakeClock } from './clock'
 import { createMemoryHttp, type HttpAnswer, type HttpHandler, type HttpMatcher, type MemoryHttpRecord } from './http'
 import { createMemoryStorage } from './storage'
 import { createMemoryCamera, type MemoryCamera } from './camera'
 import { createMemoryNetwork } from './network'
+import { createMemoryUi } from './ui'
+import { createMemoryNav } from './nav'
+import { createMemoryAppPackage, createMemoryDevice } from './device'
+import { createMemoryPush } from './push'
+import { createMemoryLog } from './log'
+import { createMemoryPosition } from './position'
+import { createMemoryMedia } from './media'
+import { createMemoryPhone } from './phone'
+import { createMemoryPayment } from './payment'
+import { createMemoryShare } from './share'
+import { createMemoryWebView } from './webview'
+import { createMemoryPickers } from './pickers'
+import type {
+  CapabilityName, ImagesAnswer, MemoryCall, MemoryDefaults, MemoryLogLine, MemoryModal, MemoryNavigation, MemoryRuntimeOptions,
+  PickerAnswer, PlaceResult, ShareResult, SlideResult,
+} from './options'
 
 export { MEMORY_START_TIME } from './clock'
 export type { FakeClock } from './clock'
 export type { HttpAnswer, HttpHandler, HttpMatcher, MemoryHttpRecord } from './http'
 export type { MemoryCamera, CameraOp } from './camera'
-
-export type CapabilityName = keyof Runtime
-
-export interface MemoryCall {
-  cap: CapabilityName
-  op: string
-  args: unknown[]
-}
-
-export type NavigationOp = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
-
-export interface MemoryNavigation {
-  op: NavigationOp
-  url?: string
-  delta?: number
-  /** The registry route the url resolved to (null when it names no page). */
-  route?: string | null
-  query?: Record<string, string>
-}
-
-export interface MemoryModal extends ModalOptions {
-  /** null while the modal waits for an answer. */
-  answer: ModalAnswer | null
-}
-
-export interface MemoryLogLine {
-  level: 'info' | 'warn' | 'error'
-  args: unknown[]
-}
-
-export type PickerKind = 'one' | 'multi' | 'time' | 'slot' | 'region' | 'linked'
-export interface PickerCall {
-  kind: PickerKind
-  opts: unknown
-}
-
-type PlaceResult = { ok: true; place: ChosenPlace } | { ok: false; reason: string }
-type ShareResult = { ok: true } | { ok: false; reason: string }
-type SlideResult = { ok: true } | { ok: false; reason: 'cancel' | 'fail' }
-type ClipboardResult = { ok: true } | { ok: false; reason: string }
-
-/** A picker answer: the chosen value, 'cancel', or a whole result. */
-export type PickerAnswer =
-  | 'cancel'
-  | PickerResult<unknown>
-  | string
-  | number
-  | number[]
-  | { day: string; slot: string }
-  | RegionChoice
-/** An image-picker answer: the chosen paths, { fail: reason }, or a whole result. */
-export type ImagesAnswer = string[] | { fail: string } | ChooseImageResult
-
-export interface MemoryDefaults {
-  modal: ModalAnswer
-  position: PositionResult
-  place: PlaceResult
-  images: ImagesAnswer
-  payment: PaymentResult
-  picker: PickerAnswer | ((call: PickerCall) => PickerAnswer)
-  share: ShareResult
-  slideVerify: SlideResult
-  install: InstallResult
-  clipboard: ClipboardResult
-}
-
-export interface MemoryRuntimeOptions {
-  /** Start of the fake clock (ms since 1970). */
-  now?: number
-  /** Seeds storage (stored as JSON copies). */
-  storage?: Record<string, unknown>
-  /** The page the test stands on; relative routes resolve against the top of the stack. */
-  route?: string
-  systemName?: SystemName
-  /** null makes getDeviceInfo fail. */
-  deviceId?: string | null
-  statusBarHeight?: number
-  screenWidth?: number
-  nativeVersion?: string
-  appVersion?: string
-  clientId?: string
-  permission?: 'granted' | 'denied' | 'undetermined'
-  /** The system's location service; default on. */
-  locationService?: boolean
-  paymentProviders?: string[]
-  shareProviders?: string[]
-  /** The web view's address check; default: absolute http(s) addresses pass. */
-  safeAddress?: (url: string) => string | null
-  /** Answers every call of a kind at once instead of waiting for a cue. */
-  answers?: Partial<MemoryDefaults>
-  /** What device.browserInfo reports. */
-  userAgent?: string
-  address?: string
-}
+export { toImagesResult, toPickerResult } from './answers'
+export type {
+  CapabilityName, ClipboardResult, ImagesAnswer, MemoryCall, MemoryDefaults, MemoryLogLine, MemoryModal, MemoryNavigation,
+  MemoryRuntimeOptions, NavigationOp, PickerAnswer, PickerCall, PickerKind,
+} from './options'
 
 export interface MemoryRuntime {
   runtime: Runtime
@@ -179,6 +92,10 @@ export interface MemoryRuntime {
   camera: MemoryCamera
   /** Reports the line as gone (false) or back (true), as the browser's online and offline events do. */
   setOnline(online: boolean): void
+  /** How many popups hold the back key now. */
+  readonly backHolders: number
+  /** The back key: calls the close of the newest holder; false when nothing holds it. */
+  pressBack(): boolean
 
   answerModal(answer: ModalAnswer): void
   autoAnswerModals(answer: ModalAnswer | null): void
@@ -201,18 +118,6 @@ export interface MemoryRuntime {
   setClientId(id: string): void
 }
 
-export function toImagesResult(a: ImagesAnswer): ChooseImageResult {
-  if (Array.isArray(a)) return { ok: true, tempFilePaths: [...a] }
-  if ('fail' in a) return { ok: false, reason: a.fail }
-  return a
-}
-
-export function toPickerResult(a: PickerAnswer): PickerResult<unknown> {
-  if (a === 'cancel') return { ok: false, reason: 'cancel' }
-  if (a && typeof a === 'object' && 'ok' in a) return a as PickerResult<unknown>
-  return { ok: true, value: a }
-}
-
 async function settle(): Promise<void> {
   const tick = () =>
     new Promise<void>((r) => (typeof setImmediate === 'function' ? setImmediate(r) : setTimeout(r, 0)))
@@ -221,14 +126,14 @@ async function settle(): Promise<void> {
 
 export function createMemoryRuntime(opts: MemoryRuntimeOptions = {}): MemoryRuntime {
   const calls: MemoryCall[] = []
-  const record = (cap: CapabilityName, op: string, args: unknown[]) => calls.push({ cap, op, args })
+  /** Records every call of a capability in `calls`, in order. */
   function logged<T extends object>(cap: CapabilityName, impl: T): T {
     const out = {} as Record<string, unknown>
     for (const [op, fn] of Object.entries(impl)) {
       out[op] =
         typeof fn === 'function'
           ? (...args: unknown[]) => {
-              record(cap, op, args)
+              calls.push({ cap, op, args })
               return (fn as (...a: unknown[]) => unknown)(...args)
             }
           : fn
@@ -243,255 +148,82 @@ export function createMemoryRuntime(opts: MemoryRuntimeOptions = {}): MemoryRunt
   const http = createMemoryHttp(clock)
   const camera = createMemoryCamera()
   const network = createMemoryNetwork()
-
-  const answers = opts.answers ?? {}
-  const q = {
-    modal: createAnswerQueue<MemoryModal, ModalAnswer>('modal', answers.modal),
-    position: createAnswerQueue<unknown, PositionResult>('position request', answers.position),
-    place: createAnswerQueue<unknown, PlaceResult>('place choice', answers.place),
-    images: createAnswerQueue<unknown, ChooseImageResult>(
-      'image pick',
-      answers.images === undefined ? undefined : toImagesResult(answers.images),
-    ),
-    payment: createAnswerQueue<unknown, PaymentResult>('payment', answers.payment),
-    picker: createAnswerQueue<PickerCall, PickerResult<unknown>>('picker', undefined),
-    share: createAnswerQueue<unknown, ShareResult>('share', answers.share),
-    slideVerify: createAnswerQueue<unknown, SlideResult>('slide verification', answers.slideVerify),
-    install: createAnswerQueue<unknown, InstallResult>('install', answers.install ?? { ok: true }),
-    clipboard: createAnswerQueue<unknown, ClipboardResult>('clipboard', answers.clipboard ?? { ok: true }),
-  }
-
-  function setDefault<K extends keyof MemoryDefaults>(kind: K, answer: MemoryDefaults[K] | undefined) {
-    const queue = q[kind] as AnswerQueue<unknown, unknown>
-    if (answer === undefined) queue.default = undefined
-    else if (kind === 'images') queue.default = toImagesResult(answer as ImagesAnswer)
-    else if (kind === 'picker') {
-      queue.default =
-        typeof answer === 'function'
-          ? (c: unknown) => toPickerResult((answer as (c: PickerCall) => PickerAnswer)(c as PickerCall))
-          : toPickerResult(answer as PickerAnswer)
-    } else queue.default = answer
-  }
-  if (answers.picker !== undefined) setDefault('picker', answers.picker)
-
-  const toasts: ToastOptions[] = []
-  const modals: MemoryModal[] = []
-  const navigations: MemoryNavigation[] = []
-  let stack: string[] = opts.route ? [opts.route] : []
-  const badges: Record<number, string> = {}
-  const titles: string[] = []
-  const logs: MemoryLogLine[] = []
-  const openedUrls: string[] = []
-  const phoneCalls: string[] = []
-  const previews: { urls: string[]; current?: string | number }[] = []
-  const installs: { filePath: string; force: boolean }[] = []
-  const receiveHandlers = new Set<(m: PushMessage) => void>()
-  const clickHandlers = new Set<(m: PushMessage) => void>()
-  let loading: LoadingOptions | null = null
-  let splashClosed = false
-  let portraitLocked = false
-  let clipboard: string | null = null
-  let restarts = 0
-  let clientId = opts.clientId ?? ''
-
-  function navigate(op: Exclude<NavigationOp, 'navigateBack'>, url: string) {
-    const parsed = resolveUrl(url, stack[stack.length - 1])
-    navigations.push({ op, url, route: parsed?.route ?? null, query: parsed?.query ?? {} })
-    const route = parsed?.route ?? url
-    if (op === 'navigateTo') stack = [...stack, route]
-    else if (op === 'redirectTo') stack = [...stack.slice(0, -1), route]
-    else stack = [route]
-  }
-
-  const pickerCall = <T>(kind: PickerKind, o: unknown) =>
-    q.picker.call({ kind, opts: o }) as Promise<PickerResult<T>>
+  const { q, setDefault } = createAnswers(opts.answers ?? {})
+  const ui = createMemoryUi(q.modal)
+  const nav = createMemoryNav(opts.route)
+  const device = createMemoryDevice(opts)
+  const app = createMemoryAppPackage(opts, q.install)
+  const push = createMemoryPush(opts.clientId ?? '')
+  const log = createMemoryLog()
+  const media = createMemoryMedia(q.images)
+  const phone = createMemoryPhone(q.clipboard)
 
   const runtime: Runtime = {
     storage: logged('storage', storage),
     http: logged('http', http.capability),
-    ui: logged('ui', {
-      showToast(o: ToastOptions) {
-        toasts.push({ ...o })
-      },
-      hideToast() {},
-      showModal(o: ModalOptions) {
-        const modal: MemoryModal = { showCancel: true, ...o, answer: null }
-        modals.push(modal)
-        return q.modal.call(modal).then((a) => {
-          modal.answer = a
-          return a
-        })
-      },
-      showLoading(o: LoadingOptions) {
-        loading = { ...o }
-      },
-      hideLoading() {
-        loading = null
-      },
-      closeSplash() {
-        splashClosed = true
-      },
-    }),
-    nav: logged('nav', {
-      navigateTo: (url: string) => navigate('navigateTo', url),
-      redirectTo: (url: string) => navigate('redirectTo', url),
-      switchTab: (url: string) => navigate('switchTab', url),
-      reLaunch: (url: string) => navigate('reLaunch', url),
-      navigateBack(delta = 1) {
-        navigations.push({ op: 'navigateBack', delta })
-        stack = stack.slice(0, Math.max(0, stack.length - delta))
-      },
-      setTabBarBadge(index: number, text: string) {
-        badges[index] = text
-      },
-      removeTabBarBadge(index: number) {
-        delete badges[index]
-      },
-      setNavigationBarTitle(title: string) {
-        titles.push(title)
-      },
-      stopPullDownRefresh() {},
-      startPullDownRefresh() {},
-      pageScrollTo() {},
-    }),
-    device: logged('device', {
-      systemName: () => opts.systemName ?? 'android',
-      getDeviceInfo: async () =>
-        opts.deviceId === null
-          ? { ok: false as const, reason: 'device info unavailable' }
-          : { ok: true as const, deviceId: opts.deviceId ?? 'memory-device-0001' },
-      statusBarHeight: () => opts.statusBarHeight ?? 24,
-      screenWidth: () => opts.screenWidth ?? 375,
-      lockPortrait() {
-        portraitLocked = true
-      },
-      browserInfo: () => ({ userAgent: opts.userAgent ?? 'memory', address: opts.address ?? 'http://app.test/' }),
-    }),
-    app: logged('app', {
-      nativeVersion: () => opts.nativeVersion ?? '1.1.10',
-      getProperty: async () => ({ version: opts.appVersion ?? opts.nativeVersion ?? '1.1.10' }),
-      install(filePath: string, o: { force: boolean }) {
-        installs.push({ filePath, force: o.force })
-        return q.install.call({ filePath, ...o })
-      },
-      restart() {
-        restarts++
-      },
-      openURL(url: string) {
-        openedUrls.push(url)
-      },
-    }),
-    push: logged('push', {
-      getClientId: () => clientId,
-      onReceive(h: (m: PushMessage) => void) {
-        receiveHandlers.add(h)
-        return () => receiveHandlers.delete(h)
-      },
-      onClick(h: (m: PushMessage) => void) {
-        clickHandlers.add(h)
-        return () => clickHandlers.delete(h)
-      },
-    }),
+    ui: logged('ui', ui.capability),
+    nav: logged('nav', nav.capability),
+    device: logged('device', device.capability),
+    app: logged('app', app.capability),
+    push: logged('push', push.capability),
     clock: logged('clock', { now: () => clock.now(), after: (ms: number, fn: () => void) => clock.after(ms, fn) }),
-    log: logged('log', {
-      info: (...args: unknown[]) => logs.push({ level: 'info', args }),
-      warn: (...args: unknown[]) => logs.push({ level: 'warn', args }),
-      error: (...args: unknown[]) => logs.push({ level: 'error', args }),
-    }),
-    position: logged('position', {
-      getLocation: (o: unknown) => q.position.call(o),
-      chooseLocation: (o?: unknown) => q.place.call(o),
-      openLocation() {},
-      checkPermission: async () => opts.permission ?? 'granted',
-      locationServiceOn: () => opts.locationService ?? true,
-      positionAllowed: () => opts.permission !== 'denied',
-      openPermissionSettings() {},
-    }),
-    media: logged('media', {
-      chooseImage: (o: unknown) => q.images.call(o),
-      previewImage(o: { urls: string[]; current?: string | number }) {
-        previews.push({ ...o, urls: [...o.urls] })
-      },
-    }),
-    phone: logged('phone', {
-      makePhoneCall(n: string) {
-        phoneCalls.push(n)
-      },
-      setClipboardData(text: string) {
-        return q.clipboard.call(text).then((r) => {
-          if (r.ok) clipboard = text
-          return r
-        })
-      },
-    }),
-    payment: logged('payment', {
-      getProviders: async () => [...(opts.paymentProviders ?? ['alipay'])],
-      requestPayment: (o: unknown) => q.payment.call(o),
-      prepare() {},
-    }),
-    share: logged('share', {
-      getProviders: async () => [...(opts.shareProviders ?? ['weixin'])],
-      share: (o: unknown) => q.share.call(o),
-    }),
-    webview: logged('webview', {
-      safeAddress: opts.safeAddress ?? ((url: string) => (/^https?:\/\//i.test(url) ? url : null)),
-    }),
-    pickers: logged('pickers', {
-      pickOne: (o: unknown) => pickerCall<number>('one', o),
-      pickMulti: (o: unknown) => pickerCall<number[]>('multi', o),
-      pickTime: (o: unknown) => pickerCall<string>('time', o),
-      pickLinked: (o: unknown) => pickerCall<number[]>('linked', o),
-      pickTimeSlot: (o: unknown) => pickerCall<{ day: string; slot: string }>('slot', o),
-      pickRegion: (o: unknown) => pickerCall<{ province: string; city: string; county: string }>('region', o),
-      slideVerify: (o: unknown) => q.slideVerify.call(o),
-    }),
+    log: logged('log', log.capability),
+    position: logged('position', createMemoryPosition(opts, q)),
+    media: logged('media', media.capability),
+    phone: logged('phone', phone.capability),
+    payment: logged('payment', createMemoryPayment(opts.paymentProviders, q.payment)),
+    share: logged('share', createMemoryShare(opts.shareProviders, q.share)),
+    webview: logged('webview', createMemoryWebView(opts.safeAddress)),
+    pickers: logged('pickers', createMemoryPickers(q)),
     camera: logged('camera', camera.capability),
     network: logged('network', network.capability),
   }
 
-  const toMessage = (m: PushMessage | string): PushMessage => (typeof m === 'string' ? { content: m } : m)
-
   return {
     runtime,
     calls,
-    toasts,
-    modals,
-    navigations,
+    toasts: ui.toasts,
+    modals: ui.modals,
+    navigations: nav.navigations,
     get stack() {
-      return [...stack]
+      return nav.stack
     },
     requests: http.requests,
     get pendingRequests() {
       return http.pendingRequests
     },
-    badges,
+    badges: nav.badges,
     get loading() {
-      return loading
+      return ui.loading
     },
     get splashClosed() {
-      return splashClosed
+      return ui.splashClosed
     },
     get portraitLocked() {
-      return portraitLocked
+      return device.portraitLocked
     },
-    titles,
-    logs,
+    titles: nav.titles,
+    logs: log.logs,
     storage: storageMap,
     files: http.files,
     get clipboard() {
-      return clipboard
+      return phone.clipboard
     },
-    openedUrls,
-    phoneCalls,
-    previews,
-    installs,
+    openedUrls: app.openedUrls,
+    phoneCalls: phone.phoneCalls,
+    previews: media.previews,
+    installs: app.installs,
     get restarts() {
-      return restarts
+      return app.restarts
     },
     clock,
     flush: settle,
     camera,
     setOnline: (online) => network.setOnline(online),
+    get backHolders() {
+      return ui.backHolders
+    },
+    pressBack: () => ui.pressBack(),
 
     answerModal: (a) => q.modal.answer(a),
     autoAnswerModals(a) {
@@ -510,14 +242,8 @@ export function createMemoryRuntime(opts: MemoryRuntimeOptions = {}): MemoryRunt
     setDefault,
     pendingCalls: (kind) => q[kind].pending,
 
-    emitPush(m) {
-      for (const h of [...receiveHandlers]) h(toMessage(m))
-    },
-    tapPush(m) {
-      for (const h of [...clickHandlers]) h(toMessage(m))
-    },
-    setClientId(id) {
-      clientId = id
-    },
+    emitPush: (m) => push.emitPush(m),
+    tapPush: (m) => push.tapPush(m),
+    setClientId: (id) => push.setClientId(id),
   }
 }

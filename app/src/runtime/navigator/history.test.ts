@@ -11,7 +11,7 @@ function fakeTab({ pageBefore = true, session = false } = {}) {
   const sessionStorage = session
     ? { getItem: (k: string) => kept.get(k) ?? null, setItem: (k: string, v: string) => void kept.set(k, v) }
     : undefined
-  const entries: { state: unknown; outside: boolean }[] = [{ state: null, outside: false }]
+  const entries: { state: unknown; outside: boolean; url?: string }[] = [{ state: null, outside: false }]
   if (pageBefore) entries.unshift({ state: null, outside: true })
   let index = entries.length - 1
   let listener: ((e: PopStateEvent) => void) | null = null
@@ -29,12 +29,14 @@ function fakeTab({ pageBefore = true, session = false } = {}) {
     get length() {
       return entries.length
     },
-    pushState(state: unknown) {
-      entries.splice(index + 1, entries.length, { state, outside: false })
+    pushState(state: unknown, _: string, url?: string) {
+      // An entry without an address of its own keeps the one it was pushed from.
+      entries.splice(index + 1, entries.length, { state, outside: false, url: url ?? entries[index]!.url })
       index += 1
     },
-    replaceState(state: unknown) {
+    replaceState(state: unknown, _: string, url?: string) {
       entries[index]!.state = state
+      if (url !== undefined) entries[index]!.url = url
     },
     go(delta: number) {
       goes.push(delta)
@@ -66,6 +68,12 @@ function fakeTab({ pageBefore = true, session = false } = {}) {
       return closed
     },
     depths: () => entries.filter((e) => !e.outside).map((e) => (isEntryState(e.state) ? e.state.depth : null)),
+    /** The address of each of the app's entries. */
+    addresses: () => entries.filter((e) => !e.outside).map((e) => e.url),
+    /** Entries as a version without addresses wrote them. */
+    forgetPages() {
+      for (const e of entries) if (isEntryState(e.state)) delete e.state.url
+    },
     /** A reload keeps the entries; the new document registers its own listener. */
     reload() {
       listener = null
@@ -147,16 +155,41 @@ describe('history in step with the page stack', () => {
     expect(tab.left).toBe(true)
   })
 
-  it('steps back over the pages again when the forward button brings them back', async () => {
+  it.each([
+    ['opens again the page back closed, on its own entry', false, ['main', 'goodIntro'], 2],
+    ['steps back over an entry that names no page', true, ['main'], 1],
+  ])('the forward button %s', async (_, written, routes, index) => {
     const tab = fakeTab()
     const app = runApp(tab)
-    app.nav.navigateTo('/pages/goodIntro/goodIntro')
+    app.nav.navigateTo('/pages/goodIntro/goodIntro?goods_id=7')
     tab.back()
     await settle()
+    if (written) tab.forgetPages()
     tab.forward()
     await settle()
+    expect(app.routes()).toEqual(routes)
+    expect(tab.index).toBe(index)
+    if (!written) expect(app.nav.top()?.query).toEqual({ goods_id: '7' })
+    // Back after it walks down as before.
+    tab.back()
+    await settle()
     expect(app.routes()).toEqual(['main'])
+  })
+
+  it('gives every entry the address of its page: opened, replaced, and the first one after a tab switch', async () => {
+    const tab = fakeTab()
+    const app = runApp(tab)
+    app.nav.navigateTo('/pages/goodIntro/goodIntro?goods_id=1')
+    app.nav.navigateTo('/pages/aboutApp/aboutApp')
+    app.nav.redirectTo('/pages/closeToShops/closeToShops?storeId=5')
+    expect(tab.addresses()).toEqual([undefined, '#/pages/goodIntro/goodIntro?goods_id=1', '#/pages/closeToShops/closeToShops?storeId=5'])
+    app.history.overlayOwnsBack(true)
+    expect(tab.addresses().at(-1)).toBe('#/pages/closeToShops/closeToShops?storeId=5')
+    app.history.overlayOwnsBack(false)
+    app.nav.switchTab('/pages/tabBar/car/car')
+    await settle()
     expect(tab.index).toBe(1)
+    expect(tab.addresses()[0]).toBe('#/pages/tabBar/car/car')
   })
 
   it('after a reload, back on the first page leaves the app past the earlier run', async () => {

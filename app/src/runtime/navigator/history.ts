@@ -4,6 +4,8 @@
 // first entry in this tab, so that leaving the app can step over all of them.
 // While an overlay owns the back key, one more entry of the same depth sits on top:
 // the back button takes that one and closes the overlay, and the page stays.
+// Each entry's address carries its page after '#' (route and query), so the address
+// bar names the page shown, and the forward button opens again a page that back closed.
 import type { LogCapability } from '../types'
 import type { StackMove } from './navigator'
 
@@ -15,6 +17,8 @@ export interface HistoryEntryState {
   appIndex: number
   /** The extra entry of an open overlay. */
   overlay?: true
+  /** The page of this entry, as the stack names it ("/pages/...?query"). */
+  url?: string
 }
 
 export interface BackTarget {
@@ -23,6 +27,16 @@ export interface BackTarget {
   stackUrls?(): string[]
   /** Opens a kept stack; false when it cannot. */
   restore?(urls: string[]): boolean
+  /** Opens the page again above the top (the forward button); false when it cannot be. */
+  reopenAbove?(url: string): boolean
+}
+
+/** The address-bar fragment of a page of the stack. */
+export const addressHash = (url: string): string => '#' + url
+
+/** The page an address names after its '#', or null when it names none. */
+export function pageOfAddress(hash: string): string | null {
+  return hash.startsWith('#/') && hash.length > 2 ? hash.slice(1) : null
 }
 
 /** Where a browser tab keeps its page stack across a reload (and only there). */
@@ -75,11 +89,15 @@ export function createHistorySync(win: Window, log: LogCapability, newRunId: str
   let base = 0
   let depth = 0
   let leaving = false
+  /** The forward button landed on an entry whose page is being opened again. */
+  let adopting = false
   // Traversals are asynchronous: later history calls wait until one has landed.
   let waiting: { depth: number; done(): void } | null = null
   const queue: (() => void)[] = []
 
-  const entry = (d: number): HistoryEntryState => ({ parvela: runId, depth: d, appIndex: base + d })
+  const entry = (d: number, url?: string): HistoryEntryState =>
+    url === undefined ? { parvela: runId, depth: d, appIndex: base + d } : { parvela: runId, depth: d, appIndex: base + d, url }
+  const topUrl = (): string | undefined => target?.stackUrls?.().at(-1)
 
   function keep() {
     const urls = target?.stackUrls?.()
@@ -166,7 +184,14 @@ export function createHistorySync(win: Window, log: LogCapability, newRunId: str
       if (target?.backButton(delta) === 'exit') leave(s.appIndex)
       else keep()
     } else if (delta < 0) {
-      // Forward into pages that were closed: step back to where the stack is.
+      // Forward onto the page back closed: it opens again. Further, or onto a page that
+      // cannot be opened there: step back to where the stack is.
+      if (delta === -1 && s.url && !s.overlay && target?.reopenAbove) {
+        adopting = true
+        const opened = target.reopenAbove(s.url)
+        adopting = false
+        if (opened) return
+      }
       traverse(delta, depth)
     }
   }
@@ -188,6 +213,14 @@ export function createHistorySync(win: Window, log: LogCapability, newRunId: str
 
     onMove(move) {
       keep()
+      const url = topUrl()
+      const at = url === undefined ? undefined : addressHash(url)
+      if (adopting && move.kind === 'push') {
+        // The forward button already stands on this page's entry.
+        depth += 1
+        history.replaceState(entry(depth, url), '', at)
+        return
+      }
       schedule(() => {
         // A page move takes the overlay's extra entry with it.
         const extra = overlayEntry && move.kind !== 'replace' ? 1 : 0
@@ -195,10 +228,11 @@ export function createHistorySync(win: Window, log: LogCapability, newRunId: str
         switch (move.kind) {
           case 'push':
             depth += 1
-            if (extra) history.replaceState(entry(depth), '')
-            else history.pushState(entry(depth), '')
+            if (extra) history.replaceState(entry(depth, url), '', at)
+            else history.pushState(entry(depth, url), '', at)
             break
           case 'replace':
+            history.replaceState(overlayEntry ? { ...entry(depth, url), overlay: true } : entry(depth, url), '', at)
             break
           case 'pop': {
             const n = Math.min(move.count, depth)
@@ -210,6 +244,8 @@ export function createHistorySync(win: Window, log: LogCapability, newRunId: str
             const n = depth
             depth = 0
             traverse(-(n + extra), 0)
+            // Once landed on the first entry, it names the page the stack starts with now.
+            schedule(() => history.replaceState(entry(0, url), '', at))
             break
           }
         }
@@ -220,7 +256,7 @@ export function createHistorySync(win: Window, log: LogCapability, newRunId: str
       schedule(() => {
         if (owned && !overlayEntry) {
           overlayEntry = true
-          history.pushState({ ...entry(depth), overlay: true }, '')
+          history.pushState({ ...entry(depth, topUrl()), overlay: true }, '')
         } else if (!owned && overlayEntry) {
           overlayEntry = false
           traverse(-1, depth)

@@ -3,7 +3,7 @@
 // mounts, scrolls and pulls back through the methods below.
 import { reactive } from 'vue'
 import { ENTRY_PAGE, pageByRoute, resolveUrl, tabBar, titleOf, type PageEntry } from '@/pageRegistry'
-import type { PageHandlers, PageQuery } from '@/pageModel'
+import type { PageHandlers, PageQuery } from './pageEvents'
 import type { LogCapability } from '../types'
 
 export interface PageInstance {
@@ -174,6 +174,15 @@ export function createNavigator(opts: NavigatorOptions) {
     return 'popped'
   }
 
+  function navigateTo(url: string) {
+    const t = target(url, 'navigateTo')
+    if (!t) return
+    if (t.entry.tab !== undefined) return void log.warn('navigateTo cannot open a tab page:', url)
+    hide(top())
+    state.stack.push(create(t.route, t.query))
+    opts.onMove?.({ kind: 'push' })
+  }
+
   return {
     state,
     top,
@@ -208,13 +217,13 @@ export function createNavigator(opts: NavigatorOptions) {
       return true
     },
 
-    navigateTo(url: string) {
-      const t = target(url, 'navigateTo')
-      if (!t) return
-      if (t.entry.tab !== undefined) return void log.warn('navigateTo cannot open a tab page:', url)
-      hide(top())
-      state.stack.push(create(t.route, t.query))
-      opts.onMove?.({ kind: 'push' })
+    navigateTo,
+
+    /** The forward button: the page back closed opens again on top; false when it cannot. */
+    reopenAbove(url: string): boolean {
+      const before = state.stack.length
+      navigateTo(url)
+      return state.stack.length > before
     },
 
     redirectTo(url: string) {

@@ -14,7 +14,7 @@ export interface MerchantRow {
   push_cid: string
 }
 
-const hashToken = (token: string): string => crypto.createHash('sha256').update(token).digest('hex')
+export const hashToken = (token: string): string => crypto.createHash('sha256').update(token).digest('hex')
 
 export const FIRST_CONSUMER_UID = 1000001
 export const OPERATOR_UID = 3000000

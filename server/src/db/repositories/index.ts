@@ -12,7 +12,9 @@ import { PaymentRepository } from './payments'
 import { PrescriptionRepository } from './prescriptions'
 import { ServiceRepository } from './services'
 import { ShopRepository } from './shops'
+import { SmsCodeRepository } from './smsCodes'
 import { TransferRepository } from './transfer'
+import { UnpaidHoldRepository } from './unpaidHolds'
 
 export interface Repositories {
   /** The SQLite handle when the records are in SQLite (seed, tests). */
@@ -30,6 +32,8 @@ export interface Repositories {
   limits: LimitRepository
   payments: PaymentRepository
   transfer: TransferRepository
+  smsCodes: SmsCodeRepository
+  unpaidHolds: UnpaidHoldRepository
 }
 
 export function createRepositories(sql: SqlPort, db?: Database): Repositories {
@@ -48,5 +52,7 @@ export function createRepositories(sql: SqlPort, db?: Database): Repositories {
     limits: new LimitRepository(sql),
     payments: new PaymentRepository(sql),
     transfer: new TransferRepository(sql),
+    smsCodes: new SmsCodeRepository(sql),
+    unpaidHolds: new UnpaidHoldRepository(sql),
   }
 }

@@ -37,6 +37,8 @@ export interface OrderRow {
   shop_logo: string
   tel: string
   order_string: string
+  /** 1 once the buyer has evaluated the order (one evaluation per order). */
+  evaluated: number
 }
 
 export const OrderStatus = { unpaid: -1, paid: 0, shipped: 1, completed: 2, cancelled: 3, refunded: -2 } as const
@@ -61,7 +63,8 @@ export interface PlaceOrder {
 }
 
 const SELECT_ORDER = `
-  SELECT o.*, s.oem_name AS shop_name, s.oem_logo AS shop_logo, s.tel AS tel, p.order_string AS order_string
+  SELECT o.*, s.oem_name AS shop_name, s.oem_logo AS shop_logo, s.tel AS tel, p.order_string AS order_string,
+    CASE WHEN EXISTS (SELECT 1 FROM evaluations e WHERE e.order_sn = o.order_sn) THEN 1 ELSE 0 END AS evaluated
   FROM orders o JOIN shops s ON s.uid = o.shop_uid JOIN payments p ON p.pay_no = o.pay_no`
 
 const stamp = (seconds: number): string => {
@@ -70,6 +73,9 @@ const stamp = (seconds: number): string => {
   return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`
 }
 const serial = (seconds: number): string => stamp(seconds) + String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+
+/** Stock is taken by a conditional update, so two orders can never both get the last piece. */
+const TAKE_STOCK = 'UPDATE specifications SET spec_quantity = spec_quantity - ? WHERE spec_id = ? AND spec_quantity >= ?'
 
 const SHOP_TAG_STATUS: Record<string, number> = { '1': OrderStatus.paid, '2': OrderStatus.shipped, '3': OrderStatus.completed }
 
@@ -89,9 +95,6 @@ export class OrderRepository {
       ),
       variant: q<[number], { spec_id: number; goods_id: number; color: string; size: string; spec_group_price: number; spec_quantity: number }>(
         'SELECT * FROM specifications WHERE spec_id = ?',
-      ),
-      takeStock: q<[number, number, number]>(
-        'UPDATE specifications SET spec_quantity = spec_quantity - ? WHERE spec_id = ? AND spec_quantity >= ?',
       ),
       returnStock: q<[number, number]>('UPDATE specifications SET spec_quantity = spec_quantity + ? WHERE spec_id = ?'),
       insertPayment: q<[string, number, number, string, number]>(
@@ -148,8 +151,7 @@ export class OrderRepository {
   /**
    * Creates one order per line and their payment in one transaction, after checking
    * every line against the database: goods on sale and of the named shop, the variant of
-   * that goods, the stock, and the buyer's total. Stock is taken by a conditional
-   * UPDATE, so two orders can never both get the last piece.
+   * that goods, the stock, and the buyer's total. The stock is taken at the commit.
    */
   async place(order: PlaceOrder, orderString: (payNo: string, amount: number) => string): Promise<{ payNo: string; orderString: string; orders: string[] }> {
     return this.sql.transaction(async () => {
@@ -172,10 +174,16 @@ export class OrderRepository {
       }
       const total = prepared.reduce((sum, p) => sum + p.variant.spec_group_price * p.line.goods_quantity, 0)
       if (total !== order.money) throw refuse('订单金额有误，请刷新后重新下单')
+      // The stock is taken last, with the commit: a popular variant's row stays locked only
+      // for that moment, not while the payment and the orders are written. Variants in one
+      // order, each once, in the order of their ids, so two orders never wait on each other.
+      const pieces = new Map<number, { quantity: number; title: string }>()
       for (const p of prepared) {
-        if ((await this.s.takeStock.run(p.line.goods_quantity, p.variant.spec_id, p.line.goods_quantity)).changes !== 1) {
-          throw refuse(`商品“${p.goods.goods_title}”库存不足`)
-        }
+        const had = pieces.get(p.variant.spec_id)
+        pieces.set(p.variant.spec_id, { quantity: (had?.quantity ?? 0) + p.line.goods_quantity, title: p.goods.goods_title })
+      }
+      for (const [specId, { quantity, title }] of [...pieces].sort((a, b) => a[0] - b[0])) {
+        this.sql.atCommit({ text: TAKE_STOCK, params: [quantity, specId, quantity], changes: 1, fail: () => refuse(`商品“${title}”库存不足`) })
       }
       const fresh = async (prefix: string): Promise<string> => {
         for (;;) {

@@ -1,4 +1,4 @@
-// Small tables of the outside services: couriers, SMS codes and push client ids.
+// Small tables of the outside services: couriers and push client ids.
 import crypto from 'node:crypto'
 import { preparer, type SqlPort } from '../sql/port'
 import { nowSeconds } from '../../time'
@@ -7,17 +7,6 @@ export interface Courier {
   flag: string
   name: string
 }
-
-export interface SmsCodeRow {
-  phone: string
-  code_hash: string
-  sent_at: number
-  expires_at: number
-  tries: number
-}
-
-export const hashCode = (phone: string, code: string): string =>
-  crypto.createHash('sha256').update(`${phone}:${code}`).digest('hex')
 
 const hashKey = (key: string): string => crypto.createHash('sha256').update(key).digest('hex')
 
@@ -29,16 +18,6 @@ export class ServiceRepository {
     this.s = {
       couriers: q<[], Courier>('SELECT flag, name FROM couriers ORDER BY position'),
       courier: q<[string], Courier>('SELECT flag, name FROM couriers WHERE flag = ?'),
-      smsGet: q<[string], SmsCodeRow>('SELECT * FROM sms_codes WHERE phone = ?'),
-      smsPut: q<[string, string, number, number]>(
-        `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, 0)
-         ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-           expires_at = excluded.expires_at,
-           -- A resend while the last code still held keeps its wrong tries: a resend is no fresh start.
-           tries = CASE WHEN sms_codes.expires_at > excluded.sent_at THEN sms_codes.tries ELSE 0 END`,
-      ),
-      smsTry: q<[string]>('UPDATE sms_codes SET tries = tries + 1 WHERE phone = ?'),
-      smsDelete: q<[string]>('DELETE FROM sms_codes WHERE phone = ?'),
       cidOf: q<[number], { cid: string }>('SELECT cid FROM push_clients WHERE uid = ?'),
       cidKnown: q<[string], { cid: string }>('SELECT cid FROM push_clients WHERE cid = ?'),
       addCid: q<[string, number, number]>('INSERT INTO push_clients (cid, uid, created_at) VALUES (?, ?, ?)'),
@@ -53,22 +32,6 @@ export class ServiceRepository {
 
   async courier(flag: string): Promise<Courier | undefined> {
     return this.s.courier.get(flag)
-  }
-
-  async smsCode(phone: string): Promise<SmsCodeRow | undefined> {
-    return this.s.smsGet.get(phone)
-  }
-
-  async putSmsCode(phone: string, code: string, sentAt: number, expiresAt: number): Promise<void> {
-    await this.s.smsPut.run(phone, hashCode(phone, code), sentAt, expiresAt)
-  }
-
-  async countSmsTry(phone: string): Promise<void> {
-    await this.s.smsTry.run(phone)
-  }
-
-  async dropSmsCode(phone: string): Promise<void> {
-    await this.s.smsDelete.run(phone)
   }
 
   /**

@@ -9,6 +9,7 @@ export interface ShopRow extends ShopEdit {
   stocks: number
   sells: number
   distance_um?: number | null
+  time_zone?: string
 }
 
 export interface ShopEdit {
@@ -33,10 +34,33 @@ export interface ShopEdit {
   is_open_vr: number
 }
 
+/** The service flags a shop list can be narrowed to. */
+export const SERVICE_FLAGS = ['is_door_service', 'is_free_postal', 'is_free_service', 'is_refunding'] as const
+export type ServiceFlag = (typeof SERVICE_FLAGS)[number]
+
+/** What the open-now rule needs of a shop, nearest first. */
+export interface ShopHoursRow {
+  uid: number
+  opening_hours: string
+  time_zone: string
+  distance_um: number
+}
+
+export interface CityRow {
+  id: number
+  name: string
+  es_lat: number
+  es_lon: number
+}
+
 const COUNTS = `
     (SELECT COUNT(*) FROM goods g WHERE g.uid = s.uid AND g.is_onsale = 1) AS stocks,
     (SELECT COALESCE(SUM(g.sales_base + g.goods_sales), 0) FROM goods g WHERE g.uid = s.uid AND g.is_onsale = 1) AS sells`
 const WITH_COUNTS = `SELECT s.*, ${COUNTS} FROM shops s`
+const FLAGS_ASKED = SERVICE_FLAGS.map((f) => `AND (@${f} = 0 OR s.${f} = 1)`).join(' ')
+
+const asked = (flags: readonly ServiceFlag[]): Record<ServiceFlag, number> =>
+  Object.fromEntries(SERVICE_FLAGS.map((f) => [f, flags.includes(f) ? 1 : 0])) as Record<ServiceFlag, number>
 
 export class ShopRepository {
   private readonly s
@@ -52,6 +76,22 @@ export class ShopRepository {
            FROM shops s WHERE s.addr <> '' AND s.es_lat IS NOT NULL AND s.es_lon IS NOT NULL) AS near
          ORDER BY distance_um, uid LIMIT @limit OFFSET @offset`,
       ),
+      // The nearby list narrowed to shops with every asked flag; a flag not asked is 0.
+      nearbyWith: q<[{ lat: number; lon: number; limit: number; offset: number } & Record<ServiceFlag, number>], ShopRow>(
+        `SELECT * FROM (
+           SELECT s.*, ${COUNTS},
+             distance_m(@lat, @lon, s.es_lat, s.es_lon) AS distance_um
+           FROM shops s WHERE s.addr <> '' AND s.es_lat IS NOT NULL AND s.es_lon IS NOT NULL ${FLAGS_ASKED}) AS near
+         ORDER BY distance_um, uid LIMIT @limit OFFSET @offset`,
+      ),
+      nearbyHours: q<[{ lat: number; lon: number } & Record<ServiceFlag, number>], ShopHoursRow>(
+        `SELECT * FROM (
+           SELECT s.uid, s.opening_hours, s.time_zone, distance_m(@lat, @lon, s.es_lat, s.es_lon) AS distance_um
+           FROM shops s WHERE s.addr <> '' AND s.es_lat IS NOT NULL AND s.es_lon IS NOT NULL
+             AND s.opening_hours <> '' ${FLAGS_ASKED}) AS near
+         ORDER BY distance_um, uid`,
+      ),
+      cities: q<[], CityRow>('SELECT id, name, es_lat, es_lon FROM cities ORDER BY id'),
       search: q<[string, string, string, string, number, number], ShopRow>(
         `${WITH_COUNTS} WHERE s.addr <> '' AND (s.oem_name LIKE ? ESCAPE '\\' OR s.addr LIKE ? ESCAPE '\\'
            OR s.notice LIKE ? ESCAPE '\\' OR s.keywords LIKE ? ESCAPE '\\')
@@ -76,6 +116,20 @@ export class ShopRepository {
   /** Shops with a position, nearest first, with their distance in metres. */
   async nearby(lat: number, lon: number, limit: number, offset: number): Promise<ShopRow[]> {
     return this.s.nearby.all({ lat, lon, limit, offset })
+  }
+
+  /** The nearby list holding only shops that offer every one of `flags`. */
+  async nearbyOffering(lat: number, lon: number, flags: readonly ServiceFlag[], limit: number, offset: number): Promise<ShopRow[]> {
+    return this.s.nearbyWith.all({ lat, lon, limit, offset, ...asked(flags) })
+  }
+
+  /** Every located shop with hours (and `flags`), nearest first: for rules SQL cannot tell, such as open now. */
+  async nearbyHours(lat: number, lon: number, flags: readonly ServiceFlag[]): Promise<ShopHoursRow[]> {
+    return this.s.nearbyHours.all({ lat, lon, ...asked(flags) })
+  }
+
+  async cities(): Promise<CityRow[]> {
+    return this.s.cities.all()
   }
 
   async search(keyword: string, limit: number, offset: number): Promise<ShopRow[]> {

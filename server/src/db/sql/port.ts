@@ -11,6 +11,19 @@ export interface RunResult {
   changes: number
 }
 
+/**
+ * A conditional update kept for the very end of a transaction, so the rows it locks are
+ * held only for the commit: on PostgreSQL it is sent together with COMMIT, in one round
+ * trip. Its parameters are whole numbers; when it changes other than `changes` rows the
+ * transaction rolls back and `fail()` is thrown.
+ */
+export interface FinalStep {
+  text: string
+  params: number[]
+  changes: number
+  fail: () => Error
+}
+
 export interface SqlPort {
   readonly engine: Engine
   all<R>(text: string, params?: Params): Promise<R[]>
@@ -23,6 +36,8 @@ export interface SqlPort {
    * ends. Serialises work that several instances could otherwise do at once.
    */
   lock(key: string): Promise<void>
+  /** Inside a transaction: runs `step` as its last work, after fn (in order of calls). */
+  atCommit(step: FinalStep): void
   /** Runs fn in one transaction; nested calls become savepoints. */
   transaction<T>(fn: () => Promise<T>): Promise<T>
   close(): Promise<void>

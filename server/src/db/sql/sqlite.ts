@@ -3,10 +3,12 @@
 // request's statement could slip into (and be rolled back with) a transaction.
 import { AsyncLocalStorage } from 'node:async_hooks'
 import type { Database, Statement as BetterStatement } from 'better-sqlite3'
-import type { Params, RunResult, SqlPort } from './port'
+import type { FinalStep, Params, RunResult, SqlPort } from './port'
 
 interface Tx {
   depth: number
+  /** Steps kept for the end of the innermost transaction or savepoint under way. */
+  last: FinalStep[]
   /** Work started inside and still running after the end is outside it. */
   done: boolean
 }
@@ -58,19 +60,35 @@ export class SqliteSql implements SqlPort {
     this.db.exec(text)
   }
 
+  atCommit(step: FinalStep): void {
+    const tx = this.current()
+    if (!tx) throw new Error('atCommit outside a transaction')
+    tx.last.push(step)
+  }
+
+  private finish(tx: Tx): void {
+    for (const step of tx.last.splice(0)) {
+      if (this.prepared(step.text).run(...step.params).changes !== step.changes) throw step.fail()
+    }
+  }
+
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     const tx = this.current()
     if (tx) {
       const name = `sp${tx.depth++}`
+      const outer = tx.last
+      tx.last = []
       this.db.exec(`SAVEPOINT ${name}`)
       try {
         const out = await fn()
+        this.finish(tx)
         this.db.exec(`RELEASE ${name}`)
         return out
       } catch (e) {
         this.db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`)
         throw e
       } finally {
+        tx.last = outer
         tx.depth--
       }
     }
@@ -78,11 +96,12 @@ export class SqliteSql implements SqlPort {
     let release!: () => void
     this.locked = true
     this.gate = new Promise((r) => (release = r))
-    const own: Tx = { depth: 0, done: false }
+    const own: Tx = { depth: 0, last: [], done: false }
     try {
       this.db.exec('BEGIN IMMEDIATE')
       try {
         const out = await this.context.run(own, fn)
+        this.finish(own)
         this.db.exec('COMMIT')
         return out
       } catch (e) {

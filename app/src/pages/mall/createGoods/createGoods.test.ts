@@ -3,6 +3,7 @@ import { envelope, makeDeps } from '@/testing'
 import type { MemoryHttpRecord } from '@/runtime/memory'
 import type { QiniuUploader } from '@/common/services'
 import { createGoodsPage } from './createGoods'
+import { TransportText } from '@/common/transportFailure'
 
 const STORE = '/oem/glasses/postion/get/'
 const CREATE = '/api/goods/league/create/'
@@ -208,6 +209,18 @@ describe('goods editor save', () => {
     await first
     expect(page.state.saving).toBe(false)
     expect([sent(STORE).length, sent(CREATE).length, sent(CREATE_SPECS).length]).toEqual([1, 1, 1])
+  })
+
+  it('says the line is down when the create gets no answer, and the next save may try again', async () => {
+    const { mem, page, sent } = setup()
+    mem.respond(CREATE, { fail: 'network' })
+    await fillFrame(page)
+    await page.save('save')
+    expect([mem.toasts, page.state.saving]).toEqual([[{ title: TransportText.unavailable, icon: 'none' }], false])
+    mem.respond(CREATE, envelope({ goods_id: 905 }))
+    mem.respond(CREATE_SPECS, envelope(null))
+    await page.save('save')
+    expect(sent(CREATE)).toHaveLength(2)
   })
 
   it('shows the create refusal as a toast and hides the indicator 1500 ms after the tap', async () => {

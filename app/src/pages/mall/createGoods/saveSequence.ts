@@ -7,6 +7,7 @@ import type { FieldRecord } from '@/runtime/types'
 import type { Controls, GoodsForm } from './goodsChoices'
 import type { SpecRow } from './specRows'
 import { expiryText, firstFailure, parameterOf } from './validation'
+import { sayTransportFailure } from '@/common/transportFailure'
 
 export const SAVING_TEXT = '正在保存'
 export const NO_ADDRESS_TEXT = '请先完善店铺信息'
@@ -40,10 +41,12 @@ function asFields(g: GoodsForm): FieldRecord {
 export function createSaveSequence({ runtime, storage, services }: Pick<PageDeps, 'runtime' | 'storage' | 'services'>, s: EditorState) {
   const { ui, nav, clock } = runtime
   const login = () => (storage.get('oemInfo') || {}) as Partial<LoginRecord>
+  // Every request here is the merchant's own save: one that fails in transport says so.
   const call = async (key: Parameters<typeof services.request.call>[0], fields: FieldRecord): Promise<ApiResponse | null> => {
     try {
       return await services.request.call(key, fields)
-    } catch {
+    } catch (err) {
+      sayTransportFailure(ui, err)
       return null
     }
   }

@@ -3,6 +3,7 @@ import { envelope, makeDeps } from '@/testing'
 import type { MakeDepsOptions } from '@/testing/makeDeps'
 import { createOrdersPage, InAppText, PAY_THROTTLE_MS } from './createOrders'
 import { PayText } from './checkoutRules'
+import { TransportText } from '@/common/transportFailure'
 
 const ORDER = '/api/goods/league/alipay/order/'
 const SHOP = '/oem/glasses/postion/get/'
@@ -248,6 +249,32 @@ describe('checkout: paying', () => {
     expect(keys).toHaveLength(3)
     expect(keys[1]).toBe(keys[0])
     expect(keys[2]).not.toBe(keys[0])
+  })
+
+  it.each([
+    ['no answer at all', { fail: 'network' }],
+    ['a time-out', { fail: 'timeout' }],
+    ['an answer that is not an envelope', { status: 502, body: '<html>Bad Gateway</html>' }],
+  ] as const)('after %s says the line is down and orders nothing', async (_n, answer) => {
+    const { page, mem } = await open()
+    mem.respond(ORDER, answer)
+    const lost = page.intoPay()
+    await mem.clock.advance(60000)
+    await lost
+    expect([mem.toasts, page.state.paying, mem.navigations]).toEqual([[{ title: TransportText.unavailable, icon: 'none' }], false, []])
+  })
+
+  it('a retry after a line that never carried the order still sends the same key, and one retry only', async () => {
+    const { page, mem, orders } = await open()
+    mem.respond(ORDER, { fail: 'network' })
+    await page.intoPay()
+    mem.respond(ORDER, envelope({ alipay_url: 'x' }))
+    mem.setDefault('payment', { ok: true })
+    await page.intoPay()
+    await page.intoPay()
+    const keys = orders().map((r) => r.headers['Idempotency-Key'])
+    expect([keys.length, keys[1] === keys[0]]).toEqual([2, true])
+    expect(mem.navigations).toHaveLength(1)
   })
 
   it('gives a changed checkout a new key', async () => {

@@ -6,6 +6,7 @@ import type { DeliveryAddress } from '@/common/records/address'
 import type { StoreRecord } from '@/common/records/store'
 import { IDEMPOTENCY_KEY_HEADER } from '@/common/servicePaths'
 import { throttleSlots } from '@/common/throttle'
+import { neverReached, sayTransportFailure } from '@/common/transportFailure'
 import { pageOpener } from '@/common/pageOpener'
 import { createCheckoutKeys } from '@/utils/checkoutKey'
 import { inAppBrowserName, inAppPaymentNotice } from '@/utils/inAppBrowser'
@@ -139,6 +140,10 @@ export function createOrdersPage({ runtime, services, storage }: PageDeps) {
         .call<{ alipay_url?: string }>('createOrder', request, { headers: { [IDEMPOTENCY_KEY_HEADER]: key } })
         .catch((err: unknown) => {
           runtime.log.warn('createOrder failed', String(err))
+          sayTransportFailure(runtime.ui, err)
+          // No answer came: the next tap is a retry, not a repeat to hold back. It carries the
+          // same key, so a server that did take the order answers with that one.
+          if (neverReached(err)) services.letThrottle.release(slots, 'pre')
           return null
         })
       if (!res) return

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, makeDeps } from '@/testing'
+import { TransportText } from '@/common/transportFailure'
 import type { QiniuUploader } from '@/common/services'
 import { photoUploadePage, SheetText } from './photoUploade'
 import { plausibilityHints, RARE_VALUE } from './sheetPlausibility'
@@ -156,7 +157,7 @@ describe('sheet editor', () => {
 
   it.each([
     ['refused', () => envelope(null, 400, 'x'), [{ title: SheetText.failed }]],
-    ['lost', null, []],
+    ['lost', null, [{ title: TransportText.unavailable, icon: 'none' }]],
   ])('lets "保存" be tapped again once a save was %s', async (_n, answer, toasts) => {
     const { page, mem, saves } = open({ write: 'true' })
     fill(page.state.optometryInfo, validHand)

@@ -6,6 +6,7 @@ import type { PrescriptionRecord } from '@/common/records/prescription'
 import { UploadTokenPaths } from '@/common/apiCatalogue'
 import { UPLOAD_FAILED_TEXT, UPLOADING_TEXT } from '@/utils/pickAndUpload'
 import { plausibilityHints } from './sheetPlausibility'
+import { sayTransportFailure } from '@/common/transportFailure'
 
 export const SheetText = {
   noPhoto: '请上传验光单照片',
@@ -132,7 +133,10 @@ export function photoUploadePage({ runtime, services, settings, storage }: PageD
     }
     const body = { ...state.optometryInfo } as Record<string, any>
     state.saving = true
-    const res = await services.request.call('cOrUSign', body).catch(() => null)
+    const res = await services.request.call('cOrUSign', body).catch((err: unknown) => {
+      sayTransportFailure(runtime.ui, err)
+      return null
+    })
     if (res?.status === 200) {
       // Stays inert: the page is leaving, and a tap now would create the sheet again.
       runtime.ui.showToast({ title: SheetText.saved })

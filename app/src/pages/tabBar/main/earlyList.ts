@@ -1,10 +1,11 @@
-// The home list's first page, asked for while the app starts, with the position the
-// phone had last time: it shares the line with the app's code instead of waiting for
+// The home list's first page, asked for while the app starts, where the list was asked
+// for last time (the kept city, else the last fix): it shares the line with the app's code instead of waiting for
 // the mount and a fresh fix. The home tab takes it once.
 import type { PageDeps } from '@/pageModel'
 import type { ApiResponse } from '@/common/services'
 import type { LocationInfo } from '@/common/records/location'
 import { recommendFields } from '@/common/recommendPager'
+import { goodsPosition } from '@/common/chosenCity'
 
 export interface EarlyList {
   /** The position it was asked for. */
@@ -15,7 +16,7 @@ export interface EarlyList {
 let pending: EarlyList | null = null
 
 export function startHomeList({ storage, services }: Pick<PageDeps, 'storage' | 'services'>): EarlyList | null {
-  const at = storage.get('currentLocationInfo')
+  const at = goodsPosition(storage)
   if (!at || !Number.isFinite(at.latitude) || !Number.isFinite(at.longitude)) return null
   const answer = services.request.call('homeGetMallGoodsList', recommendFields(services, at, 1))
   // Its failure is the home tab's to handle, when it takes the answer.

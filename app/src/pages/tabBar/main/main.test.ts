@@ -257,6 +257,19 @@ describe('home page: recommendations', () => {
       expect(mem.loading).toBeNull()
     })
 
+    it('the line coming back asks again without a tap', async () => {
+      const { p, mem } = setup()
+      void p.onLoad()
+      await mem.flush()
+      mem.resolveRequest(isPage(1), failure)
+      await mem.flush()
+      mem.setOnline(false)
+      mem.setOnline(true)
+      await mem.flush()
+      await answer(mem, 1, rows(1, 3))
+      expect([p.state.goodsList.length, p.state.loadFailed, goodsRequests(mem).length]).toEqual([3, false, 2])
+    })
+
     it('a pull-down recovers as well', async () => {
       const { p, mem } = setup()
       void p.onLoad()
@@ -392,5 +405,94 @@ describe('home page: taps and scrolling', () => {
     p.onPageScroll({ scrollTop: 900 })
     p.onPageScroll({ scrollTop })
     expect([p.state.isShowNag, p.state.flag]).toEqual([shown, shown])
+  })
+})
+
+describe('home page: a chosen city when the phone gives no position', () => {
+  const CITIES = [
+    { id: 1, name: '北京市', es_lat: 39.9042, es_lon: 116.4074 },
+    { id: 5, name: '杭州市', es_lat: 30.2741, es_lon: 120.1551 },
+  ]
+  const refused = { position: { ok: false as const, reason: 'denied' as const } }
+  function refusedHome(storage: MakeDepsOptions['storage'] = { uid: 'u-1' }) {
+    const s = setup({ storage, answers: refused })
+    s.mem.respond('/league/city/list/', envelope(CITIES))
+    s.mem.respond(RECOMMEND, envelope({ data: rows(1, 3) }))
+    return s
+  }
+
+  it('offers a city after the toast, asks the cities once when the picker opens, and finds them by part of the name', async () => {
+    const { p, mem } = refusedHome()
+    await p.onLoad()
+    expect(mem.toasts).toEqual([{ title: '请在设备的设置中开启app的定位权限', icon: 'none', duration: 2000 }])
+    expect(p.state.needsCity).toBe(true)
+    expect(mem.requests).toHaveLength(0)
+    await p.cities.toggle()
+    p.cities.close()
+    await p.cities.toggle()
+    expect(mem.requests.filter((r) => r.url.includes('/league/city/list/'))).toHaveLength(1)
+    p.cities.search(' 杭州 ')
+    expect(p.cities.state.shown.map((c) => c.name)).toEqual(['杭州市'])
+    p.cities.search('')
+    expect(p.cities.state.shown).toHaveLength(2)
+  })
+
+  it('asks the goods with the chosen city centre, keeps the city, and uses it again at the next refused launch', async () => {
+    const { p, mem } = refusedHome()
+    await p.onLoad()
+    await p.chooseCity(CITIES[1]!)
+    expect(goodsRequests(mem).map((r) => [r.query?.es_lat, r.query?.es_lon, r.query?.page])).toEqual([[30.2741, 120.1551, 1]])
+    expect(p.state.goodsList).toHaveLength(3)
+    expect([p.state.city, p.state.needsCity, p.cities.state.open]).toEqual(['杭州市', false, false])
+    expect(mem.storage.get('chosenCity')).toEqual({ name: '杭州市', latitude: 30.2741, longitude: 120.1551 })
+
+    const next = refusedHome({ uid: 'u-1', chosenCity: { name: '杭州市', latitude: 30.2741, longitude: 120.1551 } })
+    await next.p.onLoad()
+    expect(next.p.state.city).toBe('杭州市')
+    expect(goodsRequests(next.mem).map((r) => r.query?.es_lat)).toEqual([30.2741])
+  })
+
+  it('a pull-down asks the position first, and a fix given then replaces the city', async () => {
+    const { p, mem } = refusedHome()
+    await p.onLoad()
+    await p.chooseCity(CITIES[0]!)
+    mem.setDefault('position', { ok: true, location: fix })
+    await p.onPullDownRefresh()
+    expect(mem.calls.filter((c) => c.op === 'getLocation').length).toBeGreaterThanOrEqual(2)
+    expect(mem.storage.has('chosenCity')).toBe(false)
+    expect(p.state.city).toBe('')
+    expect(goodsRequests(mem).map((r) => r.query?.es_lat)).toEqual([39.9042, 31.2304])
+  })
+
+  it('takes up a city chosen on the nearby tab when shown again', async () => {
+    const { p, mem } = refusedHome()
+    await p.onLoad()
+    mem.storage.set('chosenCity', { name: '北京市', latitude: 39.9042, longitude: 116.4074 })
+    await p.onShow()
+    await mem.flush()
+    expect(p.state.city).toBe('北京市')
+    expect(goodsRequests(mem).map((r) => r.query?.es_lat)).toEqual([39.9042])
+  })
+})
+
+describe('home page: a city given up on another tab', () => {
+  it('asks the position again when shown after the nearby tab forgot the city for a fix', async () => {
+    const { p, mem } = setup({
+      storage: { uid: 'u-1', chosenCity: { name: '杭州市', latitude: 30.2741, longitude: 120.1551 } },
+      answers: { position: { ok: false, reason: 'denied' } },
+    })
+    mem.respond(RECOMMEND, envelope({ data: rows(1, 3) }))
+    await p.onLoad()
+    await p.onShow()
+    const asks = () => mem.calls.filter((c) => c.op === 'getLocation').length
+    const before = asks()
+
+    mem.storage.delete('chosenCity')
+    mem.setDefault('position', { ok: true, location: fix })
+    await p.onShow()
+    await mem.flush()
+    expect(asks()).toBeGreaterThan(before)
+    expect(p.state.city).toBe('')
+    expect(goodsRequests(mem).map((r) => r.query?.es_lat)).toEqual([30.2741, 31.2304])
   })
 })

@@ -4,11 +4,11 @@ import { computed, reactive } from 'vue'
 import type { PageDeps } from '@/pageModel'
 import { FOOT_END, FOOT_LOADING } from '@/common/paginator'
 import { recommendPager } from '@/common/recommendPager'
+import { retryWhenOnline } from '@/common/retryWhenOnline'
 import { takeHomeList, type EarlyList } from './earlyList'
-import type { GoodsRecord, NormalisedGoods } from '@/common/records/goods'
 import { tabBar } from '@/pageRegistry'
-
-export type HomeGoods = GoodsRecord & NormalisedGoods & { label_type: number }
+import { cityOfRecord, storedCity, type CityRecord } from '@/common/chosenCity'
+import { cityPicker } from '@/components/cityPicker/cityPicker'
 
 export interface HomeCategory {
   name: string
@@ -49,13 +49,6 @@ export const CATEGORIES: readonly HomeCategory[] = [
   { name: '附近店铺', value: '附近店铺', icon: NAV_ICONS + 'near_location.png' },
 ]
 
-/** 1 recommended, else 2 special offer, else 0. */
-export function labelType(item: GoodsRecord): number {
-  if (Number(item.recommend) === 1) return 1
-  if (Number(item.is_hot_sale) === 1) return 2
-  return 0
-}
-
 /** The cart badge: the pieces of every entry counting 0 or more; null (no badge) for an empty cart. */
 export function cartBadgeText(cart: unknown): string | null {
   if (!Array.isArray(cart) || cart.length === 0) return null
@@ -83,6 +76,7 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps, ear
   const { ui, nav, clock, log } = runtime
 
   const pager = recommendPager({ storage, services }, early?.answer)
+  const cities = cityPicker({ services })
 
   const state = reactive({
     goodsList: computed(() => pager.state.list),
@@ -97,6 +91,10 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps, ear
     listSettled: false,
     /** The first page could not be loaded: the indicator is down and the foot offers a retry. */
     loadFailed: false,
+    /** The chosen city the goods are asked for, while the phone gives no position. */
+    city: '',
+    /** The position failed and no city is chosen: the top bar offers one. */
+    needsCity: false,
     lists: BANNER_PATHS.map((path) => settings.contentHost + path),
     cateList: CATEGORIES,
     recruitBanner: settings.contentHost + RECRUIT_BANNER,
@@ -163,8 +161,9 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps, ear
       state.listSettled = true
       ui.hideLoading()
       ui.showToast({ title: LOCATION_TOAST, icon: 'none', duration: 2000 })
-      return
+      return useKeptCity()
     }
+    forgetCity()
     storage.set('currentLocationInfo', fix.location)
     await getData(1)
     await lookUpAddress()
@@ -180,13 +179,37 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps, ear
     if (!fix.ok) {
       await shown
       ui.showToast({ title: LOCATION_TOAST, icon: 'none', duration: 2000 })
+      // The early list was asked for the kept city, if there is one.
+      const kept = storedCity(storage)
+      if (kept) state.city = kept.name
+      else if (!state.city) state.needsCity = true
       return
     }
+    forgetCity()
     storage.set('currentLocationInfo', fix.location)
     await shown
     const moved = services.allFormData.computeDistance(at.latitude, at.longitude, fix.location.latitude, fix.location.longitude)
     if (!(moved < EARLY_LIST_REACH_KM)) await getData(1)
     await lookUpAddress()
+  }
+
+  /** No position: the goods of the kept city, or the offer to choose one. */
+  async function useKeptCity(): Promise<void> {
+    const kept = storedCity(storage)
+    if (!kept) {
+      if (!state.city) state.needsCity = true
+      return
+    }
+    state.city = kept.name
+    state.needsCity = false
+    await getData(1)
+  }
+
+  function forgetCity() {
+    if (state.city || storedCity(storage)) storage.remove('chosenCity')
+    state.city = ''
+    state.needsCity = false
+    cities.close()
   }
 
   async function lookUpAddress(): Promise<void> {
@@ -208,7 +231,10 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps, ear
     ui.hideLoading()
   }
 
-  /** A tap on the failure line. */
+  const openRedirect = (url: string, showpicture: 0 | 1) =>
+    nav.navigateTo(`${REDIRECT_PAGE}?${query({ url, showpicture })}`)
+
+  /** A tap on the failure line, or the line come back. */
   function retry() {
     if (!state.loadFailed) return
     state.loadFailed = false
@@ -216,13 +242,17 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps, ear
     return locate()
   }
 
-  const openRedirect = (url: string, showpicture: 0 | 1) =>
-    nav.navigateTo(`${REDIRECT_PAGE}?${query({ url, showpicture })}`)
-
   return {
     state,
     getData,
     intoCate,
+    cities,
+    chooseCity(record: CityRecord) {
+      storage.set('chosenCity', cityOfRecord(record))
+      cities.close()
+      ui.showLoading({ title: '加载中...' })
+      return useKeptCity()
+    },
     /** A banner of the carousel. */
     showPreview(index: number) {
       if (index === 0) openRedirect(settings.contentHost + '/glassesinfo/jzdongda.png', 1)
@@ -243,10 +273,8 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps, ear
       nav.pageScrollTo({ scrollTop: 0, duration: 100 })
     },
     onLoad() {
-      // A list that failed for want of a line comes by itself when the line is back.
-      runtime.network.onChange((online) => {
-        if (online && state.loadFailed) void retry()
-      })
+      // The home tab stays for the whole launch: it keeps listening.
+      retryWhenOnline(runtime.network, () => state.loadFailed, retry)
       ui.showLoading({ title: '加载中...' })
       if (storage.get('isFromGuide')) storage.remove('isFromGuide')
       else ui.closeSplash()
@@ -255,6 +283,11 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps, ear
       return started
     },
     onShow() {
+      // A city chosen on the nearby tab while this one had none; or forgotten there because
+      // the phone gave its position, which this tab then asks for.
+      const kept = storedCity(storage)
+      if (state.needsCity && kept) void useKeptCity()
+      else if (state.city && !kept) void locate()
       const bindings = [services.Utils.saveCid()]
       if (storage.get('adminLogin')) bindings.push(services.Utils.saveAdminCid(storage.get('oemInfo')))
       return Promise.all(bindings)

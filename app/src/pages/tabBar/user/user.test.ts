@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, makeDeps, testSettings, type MakeDepsOptions } from '@/testing'
-import { addressLines, counterTexts, userPage } from './user'
-import { markTabEntries, markTabModel } from './components/markTab'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { ORDER_ENTRIES, addressLines, counterTexts, orderIcon, userPage } from './user'
+import { markTabEntries, markTabModel, menuIcon } from './components/markTab'
 
 const COUNTS = '/league/statis/count/'
 const BIND_ADMIN = '/user/push/bindadmin/cid/'
@@ -172,5 +174,17 @@ describe('markTab', () => {
     m.goToPage(3)
     expect(mem.navigations).toHaveLength(7)
     expect(mem.loading).toBeNull()
+  })
+})
+
+describe('the pictures of the order entries and the merchant menu', () => {
+  const shipped = (src: string) => existsSync(fileURLToPath(new URL(`../../..${src}`, import.meta.url)))
+  const all = { isAdmin: true, isManager: true, isWhiteShopkeeper: true }
+  it.each([
+    ['order entries', ORDER_ENTRIES.slice(1).map((e) => orderIcon(e.ordertype))],
+    ['menu entries', markTabEntries(all).map(menuIcon)],
+  ])('each of the %s has a picture of its own that the app ships', (_n, pictures) => {
+    expect(new Set(pictures).size).toBe(pictures.length)
+    expect(pictures.filter((p) => !shipped(p))).toEqual([])
   })
 })

@@ -24,6 +24,10 @@ export const ORDER_ENTRIES = [
   { text: '售后中心', ordertype: 6 },
 ] as const
 
+/** The app's own picture of each order entry (the first, "全部订单", is the title row's). */
+const ORDER_ICON: Record<number, string> = { [-1]: 'order_unpaid', 0: 'order_toship', 1: 'order_toreceive', 2: 'order_toevaluate', 5: 'order_visit', 6: 'order_aftersale' }
+export const orderIcon = (ordertype: number): string => `/static/user/${ORDER_ICON[ordertype]}.png`
+
 export const TOP_SHOW_OFFSET = 76
 
 /** The address in use as its two lines, or null when there is none to show. */

@@ -1,6 +1,5 @@
 // What the cashier overlay accepts as the cashier's answer.
-import type { CashierMessage } from '@/common/servicePaths'
-import type { PaymentResult } from '../../types'
+import type { CashierMessage, PaymentResult } from '../../types'
 import type { Settle } from './overlay'
 
 export interface CashierProps {
@@ -8,6 +7,8 @@ export interface CashierProps {
   src: string
   /** The origin the cashier page must post from. */
   origin: string
+  /** The runtime's timer, for the guard before the cashier takes taps. */
+  after?: (ms: number, fn: () => void) => () => void
   settle?: Settle<PaymentResult>
 }
 

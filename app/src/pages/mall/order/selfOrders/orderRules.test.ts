@@ -3,6 +3,14 @@ import { actionRow, fittingText, parseFilter } from './orderRules'
 
 describe('the action row of a card', () => {
   it.each([
+    ['not evaluated', 0, false, ['complain', 'evaluate']],
+    ['evaluated', 1, false, ['complain']],
+    ['evaluated, under after-sale', 1, true, ['complain', 'postSale']],
+  ])('a completed order %s: %j', (_n, evaluated, afterSale, actions) => {
+    expect(actionRow({ order_status: 2, order_type: 2, is_evaluated: evaluated }, afterSale)).toEqual({ actions })
+  })
+
+  it.each([
     [-1, 2, false, undefined, ['complain', 'cancel', 'pay']],
     [-1, 0, false, undefined, ['complain', 'cancel', 'pay']],
     [0, 2, false, '待商家发货', ['complain']],

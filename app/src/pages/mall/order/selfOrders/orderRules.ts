@@ -57,7 +57,7 @@ export const ACTION_TEXT: Record<OrderAction, string> = {
 }
 
 /** "投诉" on every card, then what the order's state allows. */
-export function actionRow(order: Pick<OrderRecord, 'order_status' | 'order_type'>, afterSale: boolean): ActionRow {
+export function actionRow(order: Pick<OrderRecord, 'order_status' | 'order_type' | 'is_evaluated'>, afterSale: boolean): ActionRow {
   const status = Number(order.order_status)
   switch (status) {
     case -1:
@@ -69,7 +69,9 @@ export function actionRow(order: Pick<OrderRecord, 'order_status' | 'order_type'
     case 1:
       return { actions: ['complain', 'track', 'confirm'] }
     case 2:
-      return { actions: ['complain', afterSale ? 'postSale' : 'evaluate'] }
+      if (afterSale) return { actions: ['complain', 'postSale'] }
+      // One evaluation per order: an evaluated order is not offered another.
+      return { actions: Number(order.is_evaluated) === 1 ? ['complain'] : ['complain', 'evaluate'] }
     default:
       return { actions: ['complain'] }
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, makeDeps } from '@/testing'
+import { TransportText } from '@/common/transportFailure'
 import type { MemoryHttpRecord, MemoryRuntimeOptions } from '@/runtime/memory'
 import type { OrderRecord } from '@/common/records/order'
 import { selfOrdersPage } from './selfOrders'
@@ -147,6 +148,23 @@ describe('the loading indicator of the list', () => {
     expect(page.state.loadFailed).toBe(false)
     expect(page.state.list.map((o) => o.order_sn)).toEqual(['A1'])
   })
+  it('a list that got no answer loads by itself when the line comes back, and not once the page has closed', async () => {
+    let fail = true
+    const { page, mem, listRequests } = await open({}, () => (fail ? { fail: 'network' } : envelope({ data: [order('A1')] })))
+    fail = false
+    mem.setOnline(false)
+    mem.setOnline(true)
+    await mem.flush()
+    expect([page.state.loadFailed, page.state.list.map((o) => o.order_sn), listRequests().length]).toEqual([false, ['A1'], 2])
+    fail = true
+    mem.setOnline(false)
+    await page.onPullDownRefresh()
+    page.onUnload()
+    mem.setOnline(true)
+    await mem.flush()
+    expect([page.state.loadFailed, listRequests().length]).toEqual([true, 3])
+  })
+
   it('leaves no indicator behind when a repeated bottom finds its page already asked and that request fails', async () => {
     const { deps, mem } = makeDeps({ storage: { uid: '42' } })
     mem.respond(LIST, (req: MemoryHttpRecord) => (req.query?.page === 1 ? envelope({ data: [order('A1')] }) : new Promise(() => {})))
@@ -191,6 +209,18 @@ describe('the action row and the card in place', () => {
     expect(mem.toasts).toEqual([{ title: '订单当前状态不可取消', icon: 'none' }])
   })
 
+  it.each([
+    ['confirmReceipt', CONFIRM, { order_status: 1, order_status_desc: '已发货' }],
+    ['cancelOrder', CLOSE, {}],
+  ] as const)('%s with no line says so and keeps the card as it was', async (action, url, over) => {
+    const { page, mem } = await open({}, byPage({ 1: [order('A1', over)] }))
+    const before = { ...page.state.list[0] }
+    mem.autoAnswerModals('confirm')
+    mem.respond(url, { fail: 'network' })
+    await page[action](page.state.list[0])
+    expect([mem.toasts, page.state.list[0]]).toEqual([[{ title: TransportText.unavailable, icon: 'none' }], before])
+  })
+
   it('does nothing when the dialog is cancelled', async () => {
     const { page, mem } = await open({}, byPage({ 1: [order('A1')] }))
     mem.autoAnswerModals('cancel')
@@ -222,6 +252,17 @@ describe('the action row and the card in place', () => {
     await mem.flush()
     expect(mem.toasts).toEqual([{ title: '支付取消!', icon: 'none' }])
     expect(page.state.list[0].order_status).toBe(-1)
+  })
+
+  it('back from an evaluation, that card alone stops offering "评价", without asking the list again', async () => {
+    const done = { order_status: 2, order_status_desc: '已完成' }
+    const { page, mem, listRequests } = await open({}, byPage({ 1: [order('A1', done), order('A2', done)] }))
+    page.evaluate(page.state.list[0])
+    mem.storage.set('evaluatedOrder', 'A1')
+    page.onShow()
+    page.onShow()
+    expect(page.state.list.map((o) => [o.order_sn, o.is_evaluated])).toEqual([['A1', 1], ['A2', undefined]])
+    expect([mem.storage.has('evaluatedOrder'), listRequests().length]).toEqual([false, 1])
   })
 
   it('hands the order brief over under "appraiseInfo" before evaluation, after-sale and complaint', async () => {

@@ -6,6 +6,8 @@ import type { PageDeps, PageQuery } from '@/pageModel'
 import type { OrderRecord } from '@/common/records/order'
 import { throttleSlots } from '@/common/throttle'
 import { createKeptList, returnToPlace } from '@/components/keptList/keptList'
+import { sayTransportFailure } from '@/common/transportFailure'
+import { retryWhenOnline } from '@/common/retryWhenOnline'
 import { filterFields, orderBrief, parseFilter, STATUS_AFTER, trackingRequest, type AppointTab } from './orderRules'
 
 export const PULL_DOWN_END_MS = 500
@@ -111,6 +113,7 @@ export function selfOrdersPage(deps: PageDeps) {
       else ui.showToast({ title: res.msg, icon: 'none' })
     } catch (err) {
       log.warn(key, 'failed', err)
+      sayTransportFailure(ui, err)
     }
   }
 
@@ -182,10 +185,13 @@ export function selfOrdersPage(deps: PageDeps) {
     return getData(1)
   }
 
+  const retry = () => getData(pager.state.list.length ? state.page + 1 : 1)
+  let stopListening = () => {}
+
   return {
     state,
     getData,
-    retry: () => getData(pager.state.list.length ? state.page + 1 : 1),
+    retry,
     switchTab,
     confirmReceipt,
     cancelOrder,
@@ -206,9 +212,20 @@ export function selfOrdersPage(deps: PageDeps) {
       const top = uid() ? pager.restore() : 0
       state.page = Math.max(1, pager.state.page - 1)
       void loadProviders()
+      stopListening = retryWhenOnline(runtime.network, () => state.loadFailed, retry)
       const loading = getData(1)
       returnToPlace(runtime, top, loading, () => scrollTop)
       return loading
+    },
+    /** Back from the evaluation: its card no longer offers "评价". */
+    onShow() {
+      const evaluated = storage.get('evaluatedOrder')
+      if (!evaluated) return
+      storage.remove('evaluatedOrder')
+      change(String(evaluated), { is_evaluated: 1 })
+    },
+    onUnload() {
+      stopListening()
     },
     onPullDownRefresh() {
       clock.after(PULL_DOWN_END_MS, () => nav.stopPullDownRefresh())

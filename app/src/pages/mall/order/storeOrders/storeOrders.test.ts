@@ -5,6 +5,7 @@ import { envelope, makeDeps, type MakeDepsOptions } from '@/testing'
 import type { MemoryRuntime } from '@/runtime/memory'
 import { storeOrdersPage, type StoreOrderRow } from './storeOrders'
 import { addressCopyText, fittingText, incomePeriods, rowActions } from './storeOrderText'
+import { TransportText } from '@/common/transportFailure'
 
 const LIST = '/league/get/order/supplier/'
 const TRANS = '/league/get/trans/info/'
@@ -263,16 +264,16 @@ describe('shop orders: the shipping editor', () => {
   })
 
   it.each([
-    ['a refusal', envelope(null, 400, '订单当前状态不可发货')],
-    ['no answer', { fail: 'timeout' as const }],
-  ])('after %s shows nothing and keeps the editor and the row', async (_, answer) => {
+    ['a refusal shows nothing', envelope(null, 400, '订单当前状态不可发货'), []],
+    ['no answer says the line is down', { fail: 'timeout' as const }, [{ title: TransportText.unavailable, icon: 'none' }]],
+  ])('after %s and keeps the editor and the row', async (_, answer, toasts) => {
     const { p, mem } = await shown([order('S1')])
     p.chooseTrans(row(p, 'S1'))
     p.inputTranSn(row(p, 'S1'), 'SF100')
     p.bindPickerChange(row(p, 'S1'), 0)
     mem.respond(SEND, answer)
     await p.confirmSend()
-    expect(mem.toasts).toEqual([])
+    expect(mem.toasts).toEqual(toasts)
     expect(p.state.tranInfoObj).toEqual({ orderSn: 'S1', flag: 'shunfeng', name: '顺丰速运', tranSn: 'SF100' })
     expect(p.state.list).toHaveLength(1)
   })

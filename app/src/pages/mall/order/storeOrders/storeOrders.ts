@@ -5,6 +5,7 @@ import type { PageDeps } from '@/pageModel'
 import type { ApiResponse } from '@/common/services'
 import type { OrderRecord } from '@/common/records/order'
 import { incomePeriods, addressCopyText, trackingRequest, type IncomeKey, type OrderTab } from './storeOrderText'
+import { sayTransportFailure } from '@/common/transportFailure'
 
 export const LIST_COUNT = 10
 export const HIDE_LOADING_MS = 500
@@ -49,10 +50,12 @@ export function storeOrdersPage({ runtime, storage, services }: PageDeps) {
 
   const merchantId = () => storage.get('kx_uid')
 
-  async function answer<T = any>(req: Promise<ApiResponse<T>>): Promise<ApiResponse<T> | null> {
+  /** The answer, or null on a transport failure; `tell` says it to the merchant (their own action). */
+  async function answer<T = any>(req: Promise<ApiResponse<T>>, tell = false): Promise<ApiResponse<T> | null> {
     try {
       return await req
-    } catch {
+    } catch (err) {
+      if (tell) sayTransportFailure(ui, err)
       return null
     }
   }
@@ -170,6 +173,7 @@ export function storeOrdersPage({ runtime, storage, services }: PageDeps) {
         uid,
         app_uid: uid,
       }),
+      true,
     )
     if (res?.status !== 200) return
     state.tranInfoObj = emptyEditor()

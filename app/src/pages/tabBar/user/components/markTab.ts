@@ -23,6 +23,17 @@ const ENTRIES: readonly (MarkTabEntry & { when: 'always' | 'manager' | 'white' }
   { text: '投诉', route: '/pages/watchAllComplaint/watchAllComplaint', when: 'manager' },
 ]
 
+const MENU_ICON: Record<string, string> = {
+  '/pages/manageInfo/manageInfo': 'menu_shopinfo',
+  '/pages/mall/goodsStore/goodsStore': 'menu_goodsstore',
+  '/pages/mall/miniStore/miniStore': 'menu_homeshow',
+  '/pages/mall/copyLibrary/copyLibrary': 'menu_library',
+  '/pages/mall/order/storeOrders/storeOrders': 'menu_shiporders',
+  '/pages/watchAllComplaint/watchAllComplaint': 'menu_complaints',
+}
+/** The app's own picture of a menu entry. */
+export const menuIcon = (entry: Pick<MarkTabEntry, 'route'>): string => `/static/user/${MENU_ICON[entry.route]}.png`
+
 /** The entries shown, in their order; none unless isAdmin. */
 export function markTabEntries(props: MarkTabProps): MarkTabEntry[] {
   if (!props.isAdmin) return []
