@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { openApp } from './appDriver'
 import { PHONE_IN_SHANGHAI, openHome } from './catalogue/catalogueDriver'
 
-// A real launch registers the app's service worker: the journeys' default blocks it.
+// As a phone runs it: with the app's service worker (the other journeys block it).
 test.use({ ...PHONE_IN_SHANGHAI, serviceWorkers: 'allow' })
 
 /** Errors and warnings of the console, and the push stream's answers, as they come. */

@@ -10,8 +10,8 @@ export interface AppPackageDeps {
   settings: Pick<RuntimeSettings, 'updatePublicKey' | 'updateSignatureSuffix' | 'versionName' | 'entryPage'>
   /** Where a downloaded file came from (its signature sits beside it). */
   sourceOf(filePath: string): string | undefined
-  /** Runs before the restart reloads: lets the newest build kept offline take over. */
-  beforeRestart?(): Promise<void>
+  /** Runs before the restart reloads: lets the newest build kept offline take over (null: nothing to wait for). */
+  beforeRestart?(): Promise<void> | null
 }
 
 export function createAppPackage(deps: AppPackageDeps): AppPackageCapability {
@@ -37,14 +37,15 @@ export function createAppPackage(deps: AppPackageDeps): AppPackageCapability {
     restart() {
       // A restart is a fresh start at the entry page: the stack a reload keeps is dropped.
       log.info('restart at', entryPage)
-      try {
-        win.sessionStorage?.removeItem(STACK_KEY)
-      } catch {
-        // nothing kept, nothing to drop
-      }
+      // Dropped right before the reload: the page may still move while the newest build is
+      // made ready, and each move keeps the stack again.
       const reload = () => {
-        // The page's address goes too, or the reload would open that page again; in the
-        // same task as the reload, so the page stack cannot write it back in between.
+        try {
+          win.sessionStorage?.removeItem(STACK_KEY)
+        } catch {
+          // nothing kept, nothing to drop
+        }
+        // The page's address goes too, or the reload would open that page again.
         try {
           win.history.replaceState(null, '', win.location.pathname + win.location.search)
         } catch {
@@ -52,7 +53,8 @@ export function createAppPackage(deps: AppPackageDeps): AppPackageCapability {
         }
         win.location.reload()
       }
-      if (deps.beforeRestart) void deps.beforeRestart().then(reload, reload)
+      const pending = deps.beforeRestart?.()
+      if (pending) void pending.then(reload, reload)
       else reload()
     },
     openURL(url) {

@@ -19,8 +19,8 @@ function fakeWorker(state: ServiceWorkerState) {
   return worker
 }
 
-function setup(registration: object | undefined, register: () => Promise<unknown> = async () => registration) {
-  const container = { getRegistration: async () => registration, register, addEventListener: () => {}, controller: null }
+function setup(registration: object | undefined, register: () => Promise<unknown> = async () => registration, controlled = true) {
+  const container = { getRegistration: async () => registration, register, addEventListener: () => {}, controller: controlled ? {} : null }
   const win = { navigator: { serviceWorker: container }, setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), fetch: async () => new Response('{}') }
   vi.stubGlobal('navigator', win.navigator)
   const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() }
@@ -49,13 +49,18 @@ describe('the builds kept by the service worker', () => {
     const waiting = fakeWorker('installed')
     const { builds } = setup({ update: async () => undefined, installing: null, waiting })
     let settled = false
-    const done = builds.activateNewest().then(() => (settled = true))
+    const done = builds.activateNewest()!.then(() => (settled = true))
     await vi.waitFor(() => expect(waiting.posted).toEqual([{ type: 'SKIP_WAITING' }]))
     waiting.become('activating')
     await new Promise((r) => setTimeout(r, 0))
     expect(settled).toBe(false)
     waiting.become('activated')
     await done
+  })
+
+  it('a page no worker keeps restarts without waiting at all', () => {
+    const { builds } = setup({ update: async () => undefined, installing: null, waiting: fakeWorker('installed') }, undefined, false)
+    expect(builds.activateNewest()).toBeNull()
   })
 
   it.each([

@@ -10,8 +10,11 @@ export const ACTIVATE_WAIT_MS = 10_000
 export interface AppBuilds {
   /** Installs the worker; call once the first screen is quiet. */
   register(): void
-  /** Fetches the newest worker and lets its build take over; settles when it has, or gave up. */
-  activateNewest(): Promise<void>
+  /**
+   * Fetches the newest worker and lets its build take over; settles when it has, or gave up.
+   * Null when no worker keeps this page: nothing to wait for.
+   */
+  activateNewest(): Promise<void> | null
 }
 
 export function createAppBuilds(win: Window, log: LogCapability): AppBuilds {
@@ -39,30 +42,34 @@ export function createAppBuilds(win: Window, log: LogCapability): AppBuilds {
           return null
         })
     },
-    async activateNewest() {
-      if (!container) return
-      try {
-        const reg = await container.getRegistration()
-        if (!reg) return
-        await within(reg.update(), ACTIVATE_WAIT_MS)
-        const installing = reg.installing
-        if (installing) {
-          await within(
-            new Promise<void>((resolve) =>
-              installing.addEventListener('statechange', () => installing.state !== 'installing' && resolve()),
-            ),
-            ACTIVATE_WAIT_MS,
-          )
-        }
-        const waiting = reg.waiting
-        if (!waiting) return
-        // Active, it serves the reload that follows from its own precache.
-        const active = new Promise<void>((resolve) => waiting.addEventListener('statechange', () => waiting.state === 'activated' && resolve()))
-        waiting.postMessage({ type: 'SKIP_WAITING' })
-        await within(active, ACTIVATE_WAIT_MS)
-      } catch (err) {
-        log.warn('newest build not activated', err)
-      }
+    activateNewest() {
+      if (!container?.controller) return null
+      return activate()
     },
+  }
+
+  async function activate(): Promise<void> {
+    try {
+      const reg = await container!.getRegistration()
+      if (!reg) return
+      await within(reg.update(), ACTIVATE_WAIT_MS)
+      const installing = reg.installing
+      if (installing) {
+        await within(
+          new Promise<void>((resolve) =>
+            installing.addEventListener('statechange', () => installing.state !== 'installing' && resolve()),
+          ),
+          ACTIVATE_WAIT_MS,
+        )
+      }
+      const waiting = reg.waiting
+      if (!waiting) return
+      // Active, it serves the reload that follows from its own precache.
+      const active = new Promise<void>((resolve) => waiting.addEventListener('statechange', () => waiting.state === 'activated' && resolve()))
+      waiting.postMessage({ type: 'SKIP_WAITING' })
+      await within(active, ACTIVATE_WAIT_MS)
+    } catch (err) {
+      log.warn('newest build not activated', err)
+    }
   }
 }

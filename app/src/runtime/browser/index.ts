@@ -26,8 +26,8 @@ import { createPickers } from './pickers'
 import { createCamera } from './camera'
 import { createNetwork } from './network'
 import { preloadWhenQuiet } from './dialogPreload'
-import { trackFocus } from './focusTrap'
 import { createAppBuilds } from './appBuilds'
+import { trackFocus } from './focusTrap'
 
 export interface BrowserRuntime {
   runtime: Runtime

@@ -1,6 +1,6 @@
-// The home list's first page, asked for while the app starts, with the position the
-// phone had last time (or the city chosen in its place): it shares the line with the
-// app's code instead of waiting for the mount and a fresh fix. The home tab takes it once.
+// The home list's first page, asked for while the app starts, where the list was asked
+// for last time (the kept city, else the last fix): it shares the line with the app's code instead of waiting for
+// the mount and a fresh fix. The home tab takes it once.
 import type { PageDeps } from '@/pageModel'
 import type { ApiResponse } from '@/common/services'
 import type { LocationInfo } from '@/common/records/location'

@@ -169,6 +169,30 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps, ear
     await lookUpAddress()
   }
 
+  /**
+   * The list asked for at start-up shows at once; the fresh fix is stored as always, and
+   * asks again only when the phone has moved since.
+   */
+  async function fromEarly(at: EarlyList['at']): Promise<void> {
+    const shown = getData(1)
+    const fix = await runtime.position.getLocation({ type: 'wgs84', geocode: false })
+    if (!fix.ok) {
+      await shown
+      ui.showToast({ title: LOCATION_TOAST, icon: 'none', duration: 2000 })
+      // The early list was asked for the kept city, if there is one.
+      const kept = storedCity(storage)
+      if (kept) state.city = kept.name
+      else if (!state.city) state.needsCity = true
+      return
+    }
+    forgetCity()
+    storage.set('currentLocationInfo', fix.location)
+    await shown
+    const moved = services.allFormData.computeDistance(at.latitude, at.longitude, fix.location.latitude, fix.location.longitude)
+    if (!(moved < EARLY_LIST_REACH_KM)) await getData(1)
+    await lookUpAddress()
+  }
+
   /** No position: the goods of the kept city, or the offer to choose one. */
   async function useKeptCity(): Promise<void> {
     const kept = storedCity(storage)
@@ -186,31 +210,6 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps, ear
     state.city = ''
     state.needsCity = false
     cities.close()
-  }
-
-  /**
-   * The list asked for at start-up (at the kept city, or the last fix) shows at once; the
-   * fresh fix is stored as always, and asks again only when the phone has moved since.
-   */
-  async function fromEarly(at: EarlyList['at']): Promise<void> {
-    const shown = getData(1)
-    const fix = await runtime.position.getLocation({ type: 'wgs84', geocode: false })
-    if (!fix.ok) {
-      await shown
-      ui.showToast({ title: LOCATION_TOAST, icon: 'none', duration: 2000 })
-      // The early list already stands at the kept city, if there is one.
-      const kept = storedCity(storage)
-      if (kept) state.city = kept.name
-      else if (!state.city) state.needsCity = true
-      return
-    }
-    const hadCity = storedCity(storage) !== null
-    forgetCity()
-    storage.set('currentLocationInfo', fix.location)
-    await shown
-    const moved = services.allFormData.computeDistance(at.latitude, at.longitude, fix.location.latitude, fix.location.longitude)
-    if (hadCity || !(moved < EARLY_LIST_REACH_KM)) await getData(1)
-    await lookUpAddress()
   }
 
   async function lookUpAddress(): Promise<void> {
