@@ -1,14 +1,13 @@
 // Three server processes on one PostgreSQL behave as one server: stock, idempotency keys,
 // push, SMS failures and a killed instance. Skipped (with one line) without a test PostgreSQL.
 import fs from 'node:fs'
-import http from 'node:http'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEVICE_TOKEN_HEADER, IDEMPOTENCY_KEY_HEADER, MERCHANT_TOKEN_HEADER } from '../../app/src/common/servicePaths'
+import { DEVICE_TOKEN_HEADER, IDEMPOTENCY_KEY_HEADER } from '../../app/src/common/servicePaths'
 import { yuan } from '../src/money'
 import { pgMigrations } from '../src/db/pgMigrations'
-import { ADDRESS, TEST_CODE, WHITE_PHONE } from './helpers'
-import { callInstance, sharedDataDir, startInstance, stopInstance, until, type Instance } from './instances'
+import { ADDRESS, WHITE_PHONE } from './helpers'
+import { callInstance, merchantListening, sharedDataDir, startInstance, stopInstance, until, type Instance } from './instances'
 import { freshPgDatabase, pgAvailable } from './pgHelpers'
 
 const enabled = await pgAvailable()
@@ -127,19 +126,8 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
     await sql.query('UPDATE specifications SET spec_quantity = 50 WHERE spec_id = $1', [variant.spec_id])
     // The merchant's phone: a device registered for push on B, bound to the merchant there.
     const phone = await device(b, 'merchant-phone')
-    const reg = await (await fetch(`${b.url}/push/register?device=merchant-phone`, { headers: phone.headers })).json()
     await sql.query('DELETE FROM sms_codes WHERE phone = $1', [WHITE_PHONE])
-    await call(b, 'sendCode', { phone: WHITE_PHONE })
-    const login = await call(b, 'login', { phone: WHITE_PHONE, code: TEST_CODE })
-    expect(login.status).toBe(200)
-    const merchantHeaders = { ...phone.headers, [MERCHANT_TOKEN_HEADER]: login.data.data.token as string }
-    expect((await call(b, 'judgeAdminBind', { cid: reg.cid, uid: variant.uid }, merchantHeaders)).status).toBe(200)
-
-    const received: string[] = []
-    const stream = http.get(`${b.url}/push/stream?cid=${reg.cid}&key=${encodeURIComponent(reg.key)}`, (res) => {
-      res.setEncoding('utf8')
-      res.on('data', (c: string) => received.push(c))
-    })
+    const { received, stream } = await merchantListening(b, phone.headers, 'merchant-phone', variant.uid)
     try {
       await until(() => received.join('').includes(': connected'))
       // A buyer orders and pays on A: the shop hears of it on B.

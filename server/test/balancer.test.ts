@@ -9,10 +9,10 @@ import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ApiCatalogue } from '../../app/src/common/apiCatalogue'
-import { DEVICE_TOKEN_HEADER, MERCHANT_TOKEN_HEADER } from '../../app/src/common/servicePaths'
+import { DEVICE_TOKEN_HEADER } from '../../app/src/common/servicePaths'
 import { yuan } from '../src/money'
-import { ADDRESS, TEST_CODE, WHITE_PHONE } from './helpers'
-import { callInstance, freePort, sharedDataDir, startInstance, stopInstance, until, type Instance } from './instances'
+import { ADDRESS, WHITE_PHONE } from './helpers'
+import { callInstance, merchantListening, freePort, sharedDataDir, startInstance, stopInstance, until, type Instance } from './instances'
 
 const HAPROXY = '/usr/sbin/haproxy'
 const havePg = fs.existsSync('/usr/lib/postgresql') && fs.readdirSync('/usr/lib/postgresql').some((v) => fs.existsSync(`/usr/lib/postgresql/${v}/bin/pg_ctl`))
@@ -130,19 +130,7 @@ describe.runIf(enabled)('HAProxy in front of the instances', () => {
       return { uid: String(r.data.uid), headers: { [DEVICE_TOKEN_HEADER]: r.data.token as string } }
     }
     const phone = await device('balancer-phone')
-    const reg = JSON.parse((await get(`${lbUrl}/push/register?device=balancer-phone`, { headers: phone.headers })).body)
-    await callInstance(via, 'sendCode', { phone: WHITE_PHONE })
-    const login = await callInstance(via, 'login', { phone: WHITE_PHONE, code: TEST_CODE })
-    expect(login.status).toBe(200)
-    const merchant = { ...phone.headers, [MERCHANT_TOKEN_HEADER]: login.data.data.token as string }
-    expect((await callInstance(via, 'judgeAdminBind', { cid: reg.cid, uid: variant.uid }, merchant)).status).toBe(200)
-
-    const received: string[] = []
-    const stream = http.get(`${lbUrl}/push/stream?cid=${reg.cid}&key=${encodeURIComponent(reg.key)}`, (res) => {
-      res.setEncoding('utf8')
-      res.on('data', (c: string) => received.push(c))
-    })
-    stream.on('error', () => {})
+    const { received, stream } = await merchantListening(via, phone.headers, 'balancer-phone', variant.uid)
     try {
       // Unbuffered: the first comment arrives at once, not when the response ends.
       await until(() => received.join('').includes(': connected'), 5000)

@@ -3,14 +3,13 @@
 // a restart. Needs the PostgreSQL binaries for a cluster of its own; skipped without them.
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
-import http from 'node:http'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ApiCatalogue } from '../../app/src/common/apiCatalogue'
-import { DEVICE_TOKEN_HEADER, MERCHANT_TOKEN_HEADER } from '../../app/src/common/servicePaths'
+import { DEVICE_TOKEN_HEADER } from '../../app/src/common/servicePaths'
 import { yuan } from '../src/money'
-import { ADDRESS, TEST_CODE, WHITE_PHONE } from './helpers'
-import { callInstance, sharedDataDir, startInstance, stopInstance, until, type Answer, type Instance } from './instances'
+import { ADDRESS, WHITE_PHONE } from './helpers'
+import { callInstance, merchantListening, sharedDataDir, startInstance, stopInstance, until, type Answer, type Instance } from './instances'
 
 const haveBinaries = fs.existsSync('/usr/lib/postgresql') && fs.readdirSync('/usr/lib/postgresql').some((v) => fs.existsSync(`/usr/lib/postgresql/${v}/bin/pg_ctl`))
 if (!haveBinaries) console.log('database outage test skipped: no PostgreSQL binaries (apt-get install postgresql)')
@@ -126,19 +125,8 @@ describe.runIf(haveBinaries)('a database outage', () => {
   it('survives losing the database with transactions holding connections, and pushes across instances again after', async () => {
     // The shop's phone listens for pushes on B; orders are placed and paid on A.
     const phone = await device(b)
-    const reg = await (await fetch(`${b.url}/push/register?device=outage-phone`, { headers: phone.headers })).json()
     await sql.query('DELETE FROM sms_codes WHERE phone = $1', [WHITE_PHONE])
-    await callInstance(b, 'sendCode', { phone: WHITE_PHONE })
-    const login = await callInstance(b, 'login', { phone: WHITE_PHONE, code: TEST_CODE })
-    expect(login.status).toBe(200)
-    const merchant = { ...phone.headers, [MERCHANT_TOKEN_HEADER]: login.data.data.token as string }
-    expect((await callInstance(b, 'judgeAdminBind', { cid: reg.cid, uid: variant.uid }, merchant)).status).toBe(200)
-    const received: string[] = []
-    const stream = http.get(`${b.url}/push/stream?cid=${reg.cid}&key=${encodeURIComponent(reg.key)}`, (res) => {
-      res.setEncoding('utf8')
-      res.on('data', (c: string) => received.push(c))
-    })
-    stream.on('error', () => {})
+    const { received, stream } = await merchantListening(b, phone.headers, 'outage-phone', variant.uid)
     const heard = () => received.join('').split('{key=22}').length - 1
     const placeAndPay = async () => {
       const placed = await order(a, await device(a))

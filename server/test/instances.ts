@@ -2,11 +2,13 @@
 // port on 127.0.0.1, all one data folder. They stop with the test, or with this process.
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
+import http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { ApiCatalogue, type EndpointKey } from '../../app/src/common/apiCatalogue'
-import { TEST_CODE } from './helpers'
+import { MERCHANT_TOKEN_HEADER } from '../../app/src/common/servicePaths'
+import { TEST_CODE, WHITE_PHONE } from './helpers'
 
 export interface Instance {
   url: string
@@ -118,4 +120,26 @@ export async function until(ok: () => boolean, ms = 10_000): Promise<void> {
     if (Date.now() > end) throw new Error('timed out waiting')
     await new Promise((r) => setTimeout(r, 25))
   }
+}
+
+/**
+ * The shop's phone: a device registered for push at `at`, the merchant of the white-listed
+ * phone logged in and bound to it, and its push stream held open. `received` gathers what
+ * the stream sends; destroy `stream` when done.
+ */
+export async function merchantListening(at: Pick<Instance, 'url'>, phoneHeaders: Record<string, string>, deviceName: string, shopUid: number) {
+  const reg = await (await fetch(`${at.url}/push/register?device=${deviceName}`, { headers: phoneHeaders })).json()
+  await callInstance(at, 'sendCode', { phone: WHITE_PHONE })
+  const login = await callInstance(at, 'login', { phone: WHITE_PHONE, code: TEST_CODE })
+  if (login.status !== 200) throw new Error(`merchant login refused: ${login.msg}`)
+  const merchant = { ...phoneHeaders, [MERCHANT_TOKEN_HEADER]: login.data.data.token as string }
+  const bound = await callInstance(at, 'judgeAdminBind', { cid: reg.cid, uid: shopUid }, merchant)
+  if (bound.status !== 200) throw new Error(`push binding refused: ${bound.msg}`)
+  const received: string[] = []
+  const stream = http.get(`${at.url}/push/stream?cid=${reg.cid}&key=${encodeURIComponent(reg.key)}`, (res) => {
+    res.setEncoding('utf8')
+    res.on('data', (c: string) => received.push(c))
+  })
+  stream.on('error', () => {})
+  return { received, stream }
 }
