@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PageHandlers } from '@/pageModel'
+import type { PageHandlers } from './pageEvents'
 import { pageTable } from '@/pageTable'
 import { createNavigator, type PageInstance, type StackMove } from './navigator'
 
