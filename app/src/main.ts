@@ -6,8 +6,9 @@ import { createServices } from './common/createServices'
 import { loadSettings } from './common/settings'
 import { runtimeSettings } from './common/runtimeSettings'
 import { createBrowserRuntime } from './runtime/browser'
+import { pageTable } from './pageTable'
 import { SPLASH_ID } from './runtime/browser/ui'
-import { DEPS_KEY } from './runtime/navigator/pageHost'
+import { DEPS_KEY } from './pageHost'
 import { BROWSER_RUNTIME_KEY } from './shell/browserRuntimeKey'
 import { ENTRY_PAGE, tabBar } from './pageRegistry'
 import { provideReadyView } from './runtime/navigator/readyViews'
@@ -49,7 +50,7 @@ async function boot() {
     showBootFailure(err instanceof Error ? err.message : String(err))
     return
   }
-  const browser = createBrowserRuntime(runtimeSettings(settings), window, { offlineBuilds: import.meta.env.PROD })
+  const browser = createBrowserRuntime(runtimeSettings(settings), window, { pages: pageTable, offlineBuilds: import.meta.env.PROD })
   const storage = createAppStorage(browser.runtime.storage)
   const services = createServices(browser.runtime, settings, storage)
   // The home tab follows (the launch screen drew its frame): its list need not wait for it.

@@ -1,19 +1,15 @@
 // The page registry: every screen of the app, its window options and its query
 // parameters. Views are found by route (pages/<route>.vue) in pages.ts, so adding a
 // page never touches this table.
+import type { PageEntry, ParsedUrl, TabEntry, WindowStyle } from './runtime/navigator/pageTable'
+
+export type { PageEntry, ParsedUrl, TabEntry, WindowStyle } from './runtime/navigator/pageTable'
 
 export const APP_NAME = 'Parvela'
 export const VERSION_NAME = '1.1.10'
 export const VERSION_CODE = 1110
 export const ENTRY_PAGE = 'pages/init/init'
 
-export interface WindowStyle {
-  titleText: string
-  /** 'black' or 'white' title text. */
-  titleTextStyle: 'black' | 'white'
-  titleBackground: string
-  pageBackground: string
-}
 
 export const defaultWindow: WindowStyle = {
   titleText: APP_NAME,
@@ -22,25 +18,6 @@ export const defaultWindow: WindowStyle = {
   pageBackground: '#F8F8F8',
 }
 
-export interface PageEntry {
-  route: string
-  /** undefined: the default title; null: no title shown. */
-  title?: string | null
-  /** The page draws its own title bar. */
-  ownBar?: boolean
-  /** No title bar at all (the guide). */
-  noBar?: boolean
-  noBounce?: boolean
-  pull?: boolean
-  /** Reach-bottom distance in px; undefined is the runtime default. */
-  bottom?: number
-  tab?: number
-  quit?: boolean
-  titleTextStyle?: 'black' | 'white'
-  titleBackground?: string
-  /** Query parameters the page reads when it loads. */
-  params?: readonly string[]
-}
 
 export const DEFAULT_BOTTOM_DISTANCE = 50
 export const NETWORK_TIMEOUT_MS = 60000
@@ -92,13 +69,6 @@ export const pages: readonly PageEntry[] = [
 
 export const pageByRoute: ReadonlyMap<string, PageEntry> = new Map(pages.map((p) => [p.route, p]))
 
-export interface TabEntry {
-  index: number
-  text: string
-  route: string
-  icon: string
-  selectedIcon: string
-}
 
 export const tabBar = {
   color: '#73777C',
@@ -124,10 +94,6 @@ export function titleOf(entry: PageEntry): string | null {
   return entry.title === undefined ? defaultWindow.titleText : entry.title
 }
 
-export interface ParsedUrl {
-  route: string
-  query: Record<string, string>
-}
 
 /**
  * Resolves a navigation address against the calling page's route. Absolute routes

@@ -1,13 +1,11 @@
-// The runtime is the ground floor: its browser and memory implementations and its
-// contract import nothing from the app above them. (The navigator renders the app's
-// page registry and the memory navigation resolves routes by it; those are the known
-// exceptions until the registry is handed to them.)
+// The runtime is the ground floor: its browser and memory implementations, its
+// navigator and its contract import nothing from the app above them. The app's pages
+// reach the navigator and the memory navigation as a table handed over when built.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const RUNTIME = resolve(import.meta.dirname)
-const KNOWN = new Set(['memory/nav.ts'])
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
@@ -29,13 +27,18 @@ function upwardImports(file: string): string[] {
 }
 
 describe('the runtime imports nothing above it', () => {
-  const files = [join(RUNTIME, 'types.ts'), ...sources(join(RUNTIME, 'browser')), ...sources(join(RUNTIME, 'memory'))]
+  const files = [
+    join(RUNTIME, 'types.ts'),
+    ...sources(join(RUNTIME, 'browser')),
+    ...sources(join(RUNTIME, 'memory')),
+    ...sources(join(RUNTIME, 'navigator')),
+  ]
 
   it('reads its files', () => {
     expect(files.length).toBeGreaterThan(30)
   })
 
-  it.each(files.filter((f) => !KNOWN.has(relative(RUNTIME, f))).map((f) => [relative(RUNTIME, f), f]))('%s', (_, file) => {
+  it.each(files.map((f) => [relative(RUNTIME, f), f]))('%s', (_, file) => {
     expect(upwardImports(file)).toEqual([])
   })
 })

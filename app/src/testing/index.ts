@@ -1,2 +1,3 @@
 export { makeDeps, testSettings, envelope, TEST_ORIGIN, type MakeDepsOptions } from './makeDeps'
-export { createMemoryRuntime, MEMORY_START_TIME, type MemoryRuntime } from '@/runtime/memory'
+export { MEMORY_START_TIME, type MemoryRuntime } from '@/runtime/memory'
+export { createMemoryRuntime } from './memoryRuntime'

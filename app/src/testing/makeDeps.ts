@@ -5,7 +5,8 @@ import { createServices } from '@/common/createServices'
 import type { GlobalServices } from '@/common/services'
 import { parseSettings, type Settings } from '@/common/settings'
 import type { PageDeps } from '@/pageModel'
-import { createMemoryRuntime, type MemoryRuntime, type MemoryRuntimeOptions } from '@/runtime/memory'
+import type { MemoryRuntime, MemoryRuntimeOptions } from '@/runtime/memory'
+import { createMemoryRuntime } from './memoryRuntime'
 
 export const TEST_ORIGIN = 'http://app.test'
 

@@ -5,6 +5,7 @@ import { createNavigator, type Navigator } from '../navigator/navigator'
 import { createHistorySync, pageOfAddress } from '../navigator/history'
 import { addressLaunch, type AddressLaunch } from '../navigator/addressLaunch'
 import { createTestTrace, wantsTestHook } from '../navigator/testHook'
+import type { PageTable } from '../navigator/pageTable'
 import type { BrowserContext } from './context'
 import { createAppPackage } from './app'
 import { createClock } from './clock'
@@ -40,11 +41,13 @@ export interface BrowserRuntime {
 }
 
 export interface BrowserRuntimeOptions {
+  /** The app's pages, for the navigator. */
+  pages: PageTable
   /** Keep the app's builds for offline launches (production builds only: sw.js exists there). */
   offlineBuilds?: boolean
 }
 
-export function createBrowserRuntime(settings: RuntimeSettings, win: Window = window, opts: BrowserRuntimeOptions = {}): BrowserRuntime {
+export function createBrowserRuntime(settings: RuntimeSettings, win: Window = window, opts: BrowserRuntimeOptions): BrowserRuntime {
   const log = createLog((win as Window & typeof globalThis).console)
   const clock = createClock(win)
   const storage = createStorage(win, log)
@@ -57,6 +60,7 @@ export function createBrowserRuntime(settings: RuntimeSettings, win: Window = wi
   let fromAddress: AddressLaunch | null = null
   const navigator = createNavigator({
     log,
+    pages: opts.pages,
     exit: () => history.exit(),
     onMove: (move) => {
       history.onMove(move)

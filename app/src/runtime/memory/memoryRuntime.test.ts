@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryRuntime, MEMORY_START_TIME } from './index'
+import { pageTable } from '@/pageTable'
 
 describe('memory storage', () => {
   it.each([
@@ -232,7 +233,7 @@ describe('memory ui and navigation views', () => {
   })
 
   it('resolves routes against the page on top and follows the stack', () => {
-    const mem = createMemoryRuntime({ route: 'pages/tabBar/main/main' })
+    const mem = createMemoryRuntime({ route: 'pages/tabBar/main/main', pages: pageTable })
     const { nav } = mem.runtime
     nav.navigateTo('/pages/goodIntro/goodIntro?goods_id=5')
     nav.redirectTo('/pages/tabBar/main/main')

@@ -1,10 +1,10 @@
 // Navigation as a list of calls and the stack of routes they leave, the tab badges and
 // the titles set.
 import type { NavigationCapability } from '../types'
-import { resolveUrl } from '@/pageRegistry'
+import type { ParsedUrl } from '../navigator/pageTable'
 import type { MemoryNavigation, NavigationOp } from './options'
 
-export function createMemoryNav(route: string | undefined) {
+export function createMemoryNav(route: string | undefined, resolveUrl: (url: string, fromRoute?: string) => ParsedUrl | null = () => null) {
   const navigations: MemoryNavigation[] = []
   const badges: Record<number, string> = {}
   const titles: string[] = []

@@ -3,6 +3,7 @@ import type {
   ChooseImageResult, ChosenPlace, InstallResult, ModalAnswer, ModalOptions, PaymentResult, PickerResult, PositionResult,
   RegionChoice, Runtime, SystemName,
 } from '../types'
+import type { PageTable } from '../navigator/pageTable'
 
 export type CapabilityName = keyof Runtime
 
@@ -76,6 +77,8 @@ export interface MemoryRuntimeOptions {
   storage?: Record<string, unknown>
   /** The page the test stands on; relative routes resolve against the top of the stack. */
   route?: string
+  /** Resolves navigation addresses; without it every address names no page. */
+  pages?: Pick<PageTable, 'resolveUrl'>
   systemName?: SystemName
   /** null makes getDeviceInfo fail. */
   deviceId?: string | null

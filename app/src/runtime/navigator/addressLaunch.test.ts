@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { pageTable } from '@/pageTable'
 import { createNavigator } from './navigator'
 import { addressLaunch } from './addressLaunch'
 
@@ -8,7 +9,7 @@ const HOME = '/pages/tabBar/main/main'
 /** A navigator whose launch goes through the entry page (and the guide, for a first launch). */
 function launch(address: string) {
   let opener: ReturnType<typeof addressLaunch> | null = null
-  const nav = createNavigator({ log: quiet, exit() {}, onMove: () => opener?.moved() })
+  const nav = createNavigator({ log: quiet, pages: pageTable, exit() {}, onMove: () => opener?.moved() })
   opener = addressLaunch(nav, address, quiet)
   nav.start('/pages/init/init')
   const routes = () => nav.state.stack.map((p) => '/' + p.route + (Object.keys(p.query).length ? '?' + new URLSearchParams(p.query) : ''))

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { pageTable } from '@/pageTable'
 import { createNavigator } from './navigator'
 import { createHistorySync, isEntryState } from './history'
 
@@ -90,7 +91,7 @@ const quiet = { info() {}, warn() {}, error() {} }
 
 function runApp(tab: ReturnType<typeof fakeTab>, run = 'run-1') {
   const history = createHistorySync(tab.win, quiet, run)
-  const nav = createNavigator({ log: quiet, exit: () => history.exit(), onMove: (m) => history.onMove(m) })
+  const nav = createNavigator({ log: quiet, pages: pageTable, exit: () => history.exit(), onMove: (m) => history.onMove(m) })
   let overlayBacks = 0
   const reopened = history.start(nav, { back: () => (overlayBacks++, true) })
   if (!reopened) nav.start('/pages/tabBar/main/main')

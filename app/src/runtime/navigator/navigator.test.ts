@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { PageHandlers } from '@/pageModel'
+import type { PageHandlers } from './pageEvents'
+import { pageTable } from '@/pageTable'
 import { createNavigator, type PageInstance, type StackMove } from './navigator'
 
 const HOME = 'pages/tabBar/main/main'
@@ -16,6 +17,7 @@ function setup() {
   const moves: StackMove[] = []
   let exits = 0
   const nav = createNavigator({
+    pages: pageTable,
     log: { info() {}, warn: (...a) => warnings.push(a.join(' ')), error: (...a) => warnings.push(a.join(' ')) },
     exit: () => exits++,
     onMove: (m) => moves.push(m),

@@ -2,9 +2,9 @@
 // that follow from every move. No DOM here; the views render `state` and report
 // mounts, scrolls and pulls back through the methods below.
 import { reactive } from 'vue'
-import { ENTRY_PAGE, pageByRoute, resolveUrl, tabBar, titleOf, type PageEntry } from '@/pageRegistry'
 import type { PageHandlers, PageQuery } from './pageEvents'
 import type { LogCapability } from '../types'
+import type { PageEntry, PageTable } from './pageTable'
 
 export interface PageInstance {
   readonly id: number
@@ -33,6 +33,8 @@ export type StackMove =
 
 export interface NavigatorOptions {
   log: LogCapability
+  /** The app's pages. */
+  pages: PageTable
   /** Leaves the app (back on a Quit page or on the last page). */
   exit(): void
   /** Called after each move of the stack made by the app (not by the back button). */
@@ -56,7 +58,8 @@ interface Life {
 export type Navigator = ReturnType<typeof createNavigator>
 
 export function createNavigator(opts: NavigatorOptions) {
-  const { log } = opts
+  const { log, pages } = opts
+  const { pageByRoute, resolveUrl, tabBar, titleOf } = pages
   const state = reactive({
     /** Every mounted page in the order it was opened; the DOM never reorders them. */
     live: [] as PageInstance[],
@@ -186,8 +189,9 @@ export function createNavigator(opts: NavigatorOptions) {
   return {
     state,
     top,
+    pages,
 
-    start(url = ENTRY_PAGE) {
+    start(url = pages.entryPage) {
       const t = target(url, 'start')
       if (!t) return
       const p = t.entry.tab !== undefined ? tabPage(t.entry, t.query) : create(t.route, t.query)

@@ -2,11 +2,11 @@
 // popup's box while it is open (given one), and lets go of both when the component goes.
 import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
 import { focusOrigin, trapFocus } from '@/runtime/browser/focusTrap'
-import { useDeps } from './pageHost'
+import { useHostDeps } from './pageHost'
 import { backKeyHold } from './backKeyHold'
 
 export function useBackKey(isOpen: () => boolean, close: () => void, box?: Ref<HTMLElement | null>): void {
-  const hold = backKeyHold(useDeps().runtime.ui, close)
+  const hold = backKeyHold(useHostDeps().runtime.ui, close)
   let releaseFocus: (() => void) | null = null
   const dropFocus = () => {
     releaseFocus?.()
