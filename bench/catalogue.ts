@@ -17,6 +17,7 @@ import { startReferenceServer, type RunningServer } from './lib/catalogueServer'
 import { RECOMMEND_PATH, loadFeed, type Feed } from './lib/catalogueFeed'
 import { startBareShell, type BareShell } from './lib/bareShellServer'
 import { MARKS_SCRIPT } from './lib/firstPictureMarks'
+import { HERE, PHONE_IN_SHANGHAI } from './lib/phone'
 
 const DIST = fileURLToPath(new URL('../app/dist', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
@@ -31,7 +32,6 @@ const WATCHES = [
   { name: 'shop', tile: `${SHOP_SECTION} .double-row .tile:first-child`, picture: GOODS_PICTURE },
 ]
 /** People's Square, Shanghai: shops of the seed nearby. */
-const HERE = { latitude: 31.2304, longitude: 121.4737 }
 
 const BUDGET = { codeKb: 81.9, picturesKb: 150, firstPictureMs: 2000, tabBarRatio: 0.8, heapMb: 60, fps: 60 }
 const SCROLL = { passes: 3, pxPerSecond: 2000, ms: 6000 }
@@ -74,14 +74,7 @@ interface PageHelpers {
 }
 
 async function phone(browser: Browser, seed: Record<string, string> = { launchFlag: 'true' }): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 3,
-    geolocation: HERE,
-    permissions: ['geolocation'],
-  })
+  const context = await browser.newContext(PHONE_IN_SHANGHAI)
   // A returning user: the guide is behind them.
   await context.addInitScript(`if (location.protocol.startsWith('http')) for (const [k, v] of Object.entries(${JSON.stringify(seed)})) localStorage.setItem(k, v)`)
   await context.addInitScript(MARKS_SCRIPT({ tabBar: 'nav.tab-bar', watches: WATCHES }))

@@ -12,12 +12,12 @@ import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromiumPath'
 import { startReferenceServer } from './lib/catalogueServer'
 import { kb, median, verdict } from './lib/figures'
 import { THROTTLED, UNTHROTTLED, throttle, type Throttle } from './lib/throttling'
+import { PHONE_IN_SHANGHAI } from './lib/phone'
 
 const DIST = fileURLToPath(new URL('../app/dist', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const HOME_TILE = 'section.page[data-route="pages/tabBar/main/main"] .double-row .tile .tile__main'
 const GOODS = 'section.page[data-route="pages/goodIntro/goodIntro"]'
-const HERE = { latitude: 31.2304, longitude: 121.4737 }
 const BUDGET = { ms: 1200, codeKb: 40 }
 
 interface Scenario extends Throttle {
@@ -60,14 +60,7 @@ const WAIT_READY = `(sel) => new Promise((resolve) => {
 })`
 
 async function measure(browser: Browser, app: string, t: Scenario): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 3,
-    geolocation: HERE,
-    permissions: ['geolocation'],
-  })
+  const context = await browser.newContext(PHONE_IN_SHANGHAI)
   await context.addInitScript(() => {
     if (!location.protocol.startsWith('http')) return
     localStorage.setItem('launchFlag', 'true')

@@ -13,13 +13,13 @@ import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromiumPath'
 import { median, verdict } from './lib/figures'
 import { benchPostgres, startServerProcess, stop, tempDir, type Proc } from './lib/serverProcesses'
 import { THROTTLED, throttle } from './lib/throttling'
+import { HERE, PHONE_IN_SHANGHAI } from './lib/phone'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const RATE = 500
 const AMOUNT = RATE * 10
 const CONNECTIONS = 10
 const BUDGET = { firstFilteredRowMs: 1000, mapDrawnMs: 300, fps: 60, p99Ms: 25 }
-const HERE = { latitude: 31.2304, longitude: 121.4737 }
 const NEARBY = 'section.page[data-route="pages/nearbyShops/nearbyShops"]'
 const LIST_PATH = ApiCatalogue.getStoreList.path
 const CHIP = { text: '1年到店免费维修', service: 'is_free_service' }
@@ -60,14 +60,7 @@ const FRAMES_FOR = (ms: number) => `new Promise((resolve) => {
 })`
 
 async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 3,
-    geolocation: HERE,
-    permissions: ['geolocation'],
-  })
+  const context = await browser.newContext(PHONE_IN_SHANGHAI)
   await context.addInitScript(`if (location.protocol.startsWith('http')) localStorage.setItem('launchFlag', 'true')`)
   return context.newPage()
 }
