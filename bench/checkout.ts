@@ -36,7 +36,7 @@ const ADDRESS = {
   detailInfo: '人民大道1号', errMsg: 'chooseAddress:ok', nationalCode: '', postalCode: '310101',
 }
 
-async function oneRun(browser: Browser, base: string, entry: unknown, t: Throttle): Promise<{ totalMs: number; orderMs: number }> {
+async function oneRun(browser: Browser, base: string, entry: unknown, t: Throttle): Promise<{ totalMs: number; orderMs: number; shownMs: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 })
   await context.addInitScript(
     ([list, address]) => {
@@ -65,9 +65,11 @@ async function oneRun(browser: Browser, base: string, entry: unknown, t: Throttl
     const t0 = Date.now()
     await pay.click()
     const orderAt = (await answered, Date.now())
+    await page.locator('.cashier').waitFor({ state: 'visible', timeout: 60_000 })
+    const shownAt = Date.now()
     // The cashier's button works once the sheet has risen and its guard has passed.
     await page.locator('.cashier[data-live]').waitFor({ state: 'visible', timeout: 60_000 })
-    return { totalMs: Date.now() - t0, orderMs: orderAt - t0 }
+    return { totalMs: Date.now() - t0, orderMs: orderAt - t0, shownMs: shownAt - t0 }
   } finally {
     await context.close()
   }
@@ -81,14 +83,15 @@ async function main() {
     const entry = await handOver(reference.base)
     console.log(`Parvela checkout benchmark: Chromium ${browser.version()}, 390x844 phone viewport, ${RUNS} cold runs per row (median)`)
     console.log(`throttled = ${THROTTLED.network!.downloadThroughput * 8 / 1e6} Mbit/s down, ${THROTTLED.network!.latency} ms RTT, CPU ${THROTTLED.cpuRate}x, from just before the tap\n`)
-    console.log('mode         pay tap → createOrder answered   pay tap → cashier taps    budget')
+    console.log('mode         pay tap → createOrder answered   → cashier drawn   → cashier takes taps    budget')
     for (const t of [UNTHROTTLED, THROTTLED]) {
       const runs = []
       for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, reference.base, entry, t))
       const total = median(runs.map((r) => r.totalMs))
       const order = median(runs.map((r) => r.orderMs))
+      const shown = median(runs.map((r) => r.shownMs))
       const budget = t === THROTTLED ? `≤ ${BUDGET_MS} ms ${total <= BUDGET_MS ? 'within' : 'OVER'}` : ''
-      console.log(`${t.name.padEnd(12)} ${`${order} ms`.padStart(28)}   ${`${total} ms`.padStart(23)}   ${budget}`)
+      console.log(`${t.name.padEnd(12)} ${`${order} ms`.padStart(28)}   ${`${shown} ms`.padStart(15)}   ${`${total} ms`.padStart(21)}   ${budget}`)
     }
   } finally {
     await browser?.close()
