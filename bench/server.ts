@@ -50,10 +50,9 @@ async function listLatency(label: string, base: string): Promise<void> {
 
 /** Four reads to one write: the lists above, a goods detail, and a footprint written. */
 async function mixedRequests(base: string) {
-  const user = await (await fetch(`${base}${ApiCatalogue.createUser.path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: q({ openid: `bench-${Date.now()}` }),
+  // Registered as the app does it: the endpoints table's method, fields in the query.
+  const user = await (await fetch(`${base}${ApiCatalogue.createUser.path}?${q({ openid: `bench-${Date.now()}` })}`, {
+    method: ApiCatalogue.createUser.method,
   })).json()
   const headers = { [DEVICE_TOKEN_HEADER]: user.data.token as string }
   const uid = String(user.data.uid)
