@@ -50,10 +50,9 @@ async function listLatency(label: string, base: string): Promise<void> {
 
 /** Four reads to one write: the lists above, a goods detail, and a footprint written. */
 async function mixedRequests(base: string) {
-  const user = await (await fetch(`${base}${ApiCatalogue.createUser.path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: q({ openid: `bench-${Date.now()}` }),
+  // Registered as the app does it: the endpoints table's method, fields in the query.
+  const user = await (await fetch(`${base}${ApiCatalogue.createUser.path}?${q({ openid: `bench-${Date.now()}` })}`, {
+    method: ApiCatalogue.createUser.method,
   })).json()
   const headers = { [DEVICE_TOKEN_HEADER]: user.data.token as string }
   const uid = String(user.data.uid)
@@ -69,10 +68,13 @@ async function mixedRequests(base: string) {
 async function mixed(label: string, base: string, parts: { name: string; pid: number; children?: boolean }[]) {
   const requests = await mixedRequests(base)
   const before = parts.map((p) => cpuSeconds(p.pid, p.children))
+  const own = process.cpuUsage()
   const started = Date.now()
   const r = await autocannon({ url: base, connections: MIXED_CONNECTIONS, duration: MIXED_SECONDS, requests, timeout: 10 })
   const secs = (Date.now() - started) / 1000
-  const cpu = parts.map((p, i) => `${p.name} ${((cpuSeconds(p.pid, p.children) - before[i]!) / secs * 100).toFixed(0)}%`)
+  const used = process.cpuUsage(own)
+  // The load generator's own share: near 100 % it, not the servers, sets the pace.
+  const cpu = [...parts.map((p, i) => `${p.name} ${((cpuSeconds(p.pid, p.children) - before[i]!) / secs * 100).toFixed(0)}%`), `load generator ${((used.user + used.system) / 1e6 / secs * 100).toFixed(0)}%`]
   console.log(row([label, r.requests.average.toFixed(0), r.latency.p50, r.latency.p99, r.non2xx, r.errors + r.timeouts], [34, 8, 9, 9, 9, 8]) + '   CPU: ' + cpu.join(', '))
   return r.requests.average
 }

@@ -82,8 +82,9 @@ export async function buildApp(settings: ServerSettings): Promise<FastifyInstanc
     stopping = true
     push.close()
   })
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (stopping) reply.header('connection', 'close')
+    done(null, payload)
   })
   app.addHook('onClose', async () => {
     await sql.close()

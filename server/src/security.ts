@@ -2,7 +2,7 @@
 // content host, the cashier, the API) and per-address limits on the endpoints a
 // stranger could flood.
 import { createHash } from 'node:crypto'
-import type { FastifyInstance, onRequestHookHandler } from 'fastify'
+import Fastify, { type FastifyInstance, type onRequestHookHandler } from 'fastify'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import { ApiCatalogue, UploadTokenPaths, type EndpointKey } from '../../app/src/common/apiCatalogue'
@@ -74,14 +74,39 @@ export function appDirectives(config: Settings, scriptHashes: string[] = []): Re
   }
 }
 
-export async function securityHeaders(app: FastifyInstance, appConfig: Settings, scriptHashes: string[] = []): Promise<void> {
-  await app.register(helmet, {
+/**
+ * The guard headers as helmet gives them, worked out once: they depend on no request (no
+ * nonces, no per-route options), and the plugin would rebuild its whole middleware, the
+ * policy's parsing with it, on every request.
+ */
+async function helmetHeaders(appConfig: Settings, scriptHashes: string[]): Promise<[string, string | number | string[]][]> {
+  const probe = Fastify()
+  await probe.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: appDirectives(appConfig, scriptHashes) },
     // Pictures and content are public and may be shown by an app served from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'sameorigin' },
+  })
+  let set: [string, string | number | string[]][] = []
+  // Registered after the plugin's, this hook sees exactly what helmet set and nothing else yet.
+  probe.addHook('onRequest', (_req, reply, done) => {
+    set = reply.raw.getHeaderNames().map((name) => [name, reply.raw.getHeader(name)!])
+    done()
+  })
+  probe.get('/', async () => '')
+  await probe.inject('/')
+  await probe.close()
+  if (set.length === 0) throw new Error('helmet set no headers')
+  return set
+}
+
+export async function securityHeaders(app: FastifyInstance, appConfig: Settings, scriptHashes: string[] = []): Promise<void> {
+  const headers = await helmetHeaders(appConfig, scriptHashes)
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    done()
   })
 }
 

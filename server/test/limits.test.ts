@@ -78,6 +78,7 @@ describe('limits per client address', () => {
     s = await startServer({ rateLimit })
   })
   afterAll(() => s.close())
+  let caseAddress = 0
 
   const post = (url: string, fields: Record<string, string>, headers: Record<string, string> = {}, remoteAddress?: string) =>
     s.inject({ method: 'POST', url, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, remoteAddress })
@@ -91,7 +92,8 @@ describe('limits per client address', () => {
     ['the first upload token', (ip?: string) => s.inject({ method: 'GET', url: '/coupon/qiniu_token/', remoteAddress: ip })],
     ['the second upload token', (ip?: string) => s.inject({ method: 'GET', url: '/app/home/qiniu_token/', remoteAddress: ip })],
   ])('refuses %s beyond the limit with the envelope and a plain message, for that address only', async (_n, send) => {
-    const ip = `10.0.0.${Math.floor(Math.random() * 200) + 1}`
+    // An address of its own per case: the two upload tokens share one counter.
+    const ip = `10.0.0.${++caseAddress}`
     for (let i = 0; i < limit; i++) expect((await send(ip)).statusCode).not.toBe(429)
     const refused = await send(ip)
     expect(refused.statusCode).toBe(429)

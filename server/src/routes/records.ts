@@ -66,7 +66,8 @@ export function goodsInfo(g: GoodsRow) {
 }
 
 export function goodsRecord(g: GoodsRow, specs: SpecRow[]) {
-  return { ...goodsInfo(g), specifications: specs.map(specRecord) }
+  // Added to the fresh record rather than copied into another: lists hold many of these.
+  return Object.assign(goodsInfo(g), { specifications: specs.map(specRecord) })
 }
 
 export function storeRecord(s: ShopRow) {

@@ -89,6 +89,12 @@ export class PgSql implements SqlPort {
   private async connect(): Promise<pg.PoolClient> {
     const ms = this.budget(this.connectTimeout, 'waiting for a connection')
     const started = performance.now()
+    // An idle connection with no one queued before us is handed over without a wait to bound.
+    if (this.pool.idleCount > 0 && this.pool.waitingCount === 0) {
+      const c = await this.pool.connect()
+      this.onConnectionWait(performance.now() - started)
+      return c
+    }
     const pending = this.pool.connect().then((c) => {
       this.onConnectionWait(performance.now() - started)
       return c
@@ -120,10 +126,7 @@ export class PgSql implements SqlPort {
   private async once(text: string, values?: unknown[], name?: string): Promise<pg.QueryResult> {
     const client = await this.connect()
     let broken = false
-    const lost = () => {
-      broken = true
-    }
-    client.on('error', lost)
+    client.on('error', markLost)
     try {
       return await this.send(client, text, values, name)
     } catch (e) {
@@ -131,8 +134,8 @@ export class PgSql implements SqlPort {
       broken ||= isConnectionError(e)
       throw e
     } finally {
-      client.off('error', lost)
-      client.release(broken)
+      client.off('error', markLost)
+      client.release(broken || lostClients.has(client))
     }
   }
 
@@ -273,6 +276,12 @@ export class PgSql implements SqlPort {
 }
 
 const NAMED_STATEMENTS = 1000
+
+/** Connections that failed while a statement was under way; one listener for all, no closure per statement. */
+const lostClients = new WeakSet<pg.PoolClient>()
+function markLost(this: pg.PoolClient): void {
+  lostClients.add(this)
+}
 
 const FINAL_STEP_FAILED = 'parvela: final step failed: '
 
