@@ -1,8 +1,9 @@
 // The live try-on in headless Chromium filming a sample face through the fake camera:
 // screen frames and eye searches per second, unthrottled and at CPU 4×, with the backend
 // the face models ran on; and the time from a tap on "加载资源包" to its answer, cold
-// (empty cache) and warm (the same browser after a reload), unthrottled and on the
-// throttled line. Prints figures beside their budgets and asserts nothing.
+// (the service worker in control, its cache empty) and warm (the same browser after a
+// reload, the models in the worker's cache), unthrottled and on the throttled line.
+// Prints figures beside their budgets and asserts nothing.
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { mkdtempSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
@@ -13,6 +14,7 @@ import { FACES, SAMPLE, writeVideo } from '../e2e/tryOn/facePictures'
 import { startReferenceServer } from './lib/catalogueServer'
 import { median, verdict } from './lib/figures'
 import { THROTTLED, UNTHROTTLED, throttle, type Throttle } from './lib/throttling'
+import { throttleServiceWorkers } from './lib/workerThrottle'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const FPS_SECONDS = Number(process.env.BENCH_FPS_SECONDS ?? 6)
@@ -54,13 +56,18 @@ async function modelReady(browser: Browser, app: string, goodsId: number, t: Thr
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await openTryOn(page, app, goodsId)
+    // The app's service worker takes the page over once it is quiet; from then on the models
+    // come through it, so it gets the same line as the page.
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 20_000 }).catch(() => undefined)
     await throttle(cdp, t, { networkDomain: true })
+    await throttleServiceWorkers(context, t)
     const c = await readyMs(page)
     cold.push(c.ms)
     backend = c.backend
     // the same browser again: library and models in its cache, the page started anew
     await openTryOn(page, app, goodsId)
     await throttle(cdp, t, { networkDomain: true })
+    await throttleServiceWorkers(context, t)
     warm.push((await readyMs(page)).ms)
     await context.close()
   }
