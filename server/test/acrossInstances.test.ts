@@ -7,7 +7,7 @@ import { DEVICE_TOKEN_HEADER, IDEMPOTENCY_KEY_HEADER } from '../../app/src/commo
 import { yuan } from '../src/money'
 import { pgMigrations } from '../src/db/pgMigrations'
 import { ADDRESS, WHITE_PHONE } from './helpers'
-import { callInstance, merchantListening, sharedDataDir, startInstance, stopInstance, until, type Instance } from './instances'
+import { callInstance, merchantListening, whiteShopVariant, sharedDataDir, startInstance, stopInstance, until, type Instance } from './instances'
 import { freshPgDatabase, pgAvailable } from './pgHelpers'
 
 const enabled = await pgAvailable()
@@ -51,14 +51,7 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
     // All three start at once on the empty database: migrations and the seed happen once.
     inst = await Promise.all([0, 1, 2].map(() => startInstance(db.url, dataDir, HIGH_LIMITS)))
     sql = new pg.Pool({ connectionString: db.url, max: 3 })
-    const white = (await sql.query('SELECT uid FROM merchants WHERE phone = $1', [WHITE_PHONE])).rows[0].uid as number
-    variant = (
-      await sql.query(
-        `SELECT g.goods_id, g.uid, sp.spec_id, sp.spec_group_price AS price FROM goods g JOIN specifications sp ON sp.goods_id = g.goods_id
-         WHERE g.is_onsale = 1 AND g.uid = $1 ORDER BY g.goods_id, sp.spec_id LIMIT 1`,
-        [white],
-      )
-    ).rows[0]
+    variant = await whiteShopVariant(sql)
   }, 90_000)
 
   afterAll(async () => {

@@ -9,7 +9,7 @@ import { ApiCatalogue } from '../../app/src/common/apiCatalogue'
 import { DEVICE_TOKEN_HEADER } from '../../app/src/common/servicePaths'
 import { yuan } from '../src/money'
 import { ADDRESS, WHITE_PHONE } from './helpers'
-import { callInstance, merchantListening, sharedDataDir, startInstance, stopInstance, until, type Answer, type Instance } from './instances'
+import { callInstance, merchantListening, whiteShopVariant, sharedDataDir, startInstance, stopInstance, until, type Answer, type Instance } from './instances'
 
 const haveBinaries = fs.existsSync('/usr/lib/postgresql') && fs.readdirSync('/usr/lib/postgresql').some((v) => fs.existsSync(`/usr/lib/postgresql/${v}/bin/pg_ctl`))
 if (!haveBinaries) console.log('database outage test skipped: no PostgreSQL binaries (apt-get install postgresql)')
@@ -38,14 +38,7 @@ describe.runIf(haveBinaries)('a database outage', () => {
     b = await startInstance(url, dataDir, env)
     sql = new pg.Pool({ connectionString: url, max: 2 })
     sql.on('error', () => {})
-    const white = (await sql.query('SELECT uid FROM merchants WHERE phone = $1', [WHITE_PHONE])).rows[0].uid as number
-    variant = (
-      await sql.query(
-        `SELECT g.goods_id, g.uid, sp.spec_id, sp.spec_group_price AS price FROM goods g JOIN specifications sp ON sp.goods_id = g.goods_id
-         WHERE g.is_onsale = 1 AND g.uid = $1 ORDER BY g.goods_id, sp.spec_id LIMIT 1`,
-        [white],
-      )
-    ).rows[0]
+    variant = await whiteShopVariant(sql)
     await sql.query('UPDATE specifications SET spec_quantity = 10000 WHERE spec_id = $1', [variant.spec_id])
   }, 90_000)
 

@@ -143,3 +143,15 @@ export async function merchantListening(at: Pick<Instance, 'url'>, phoneHeaders:
   stream.on('error', () => {})
   return { received, stream }
 }
+
+/** The first variant on sale of the white-listed phone's shop, read through `sql`. */
+export async function whiteShopVariant(sql: { query(text: string, values: unknown[]): Promise<{ rows: any[] }> }) {
+  const white = (await sql.query('SELECT uid FROM merchants WHERE phone = $1', [WHITE_PHONE])).rows[0].uid as number
+  return (
+    await sql.query(
+      `SELECT g.goods_id, g.uid, sp.spec_id, sp.spec_group_price AS price FROM goods g JOIN specifications sp ON sp.goods_id = g.goods_id
+       WHERE g.is_onsale = 1 AND g.uid = $1 ORDER BY g.goods_id, sp.spec_id LIMIT 1`,
+      [white],
+    )
+  ).rows[0] as { goods_id: number; uid: number; spec_id: number; price: number }
+}
