@@ -100,6 +100,8 @@ describe('browser camera: the rest', () => {
     await opened(overlays, 2)
     expect(overlays[1]!.props.frame).toBe(frame)
     await expect(overlays[1]!.props.finder).resolves.toBe(fakeFinder)
+    // the try-on places the frame from the mesh's eyes: no iris model
+    expect(finder.mock.calls).toEqual([['eyes']])
   })
 
   it.each([
@@ -116,8 +118,10 @@ describe('browser camera: the rest', () => {
   it('answers the measure the overlay settles and stops the camera', async () => {
     const s = stream()
     const { ctx, settleTop, overlays } = capabilityTestContext({ navigator: { mediaDevices: { getUserMedia: async () => s.stream } } })
-    const measured = createCamera(ctx, async () => fakeFinder).measurePupilDistance()
+    const finder = vi.fn(async () => fakeFinder)
+    const measured = createCamera(ctx, finder).measurePupilDistance()
     await opened(overlays)
+    expect(finder.mock.calls).toEqual([['irises']])
     settleTop({ ok: true, pd: 62.5 })
     await expect(measured).resolves.toEqual({ ok: true, pd: 62.5 })
     expect(s.stop).toHaveBeenCalledTimes(2)
