@@ -78,6 +78,18 @@ describe('browser camera: the rest', () => {
     expect(results).toEqual([{ code: 0, msg: 'loadResources:ok', data: { backend: 'cpu' } }])
   })
 
+  it('prepares a try-on with the same load the resources then wait for, failures left to that answer', async () => {
+    const { ctx, mem } = capabilityTestContext()
+    const finder = vi.fn(async () => fakeFinder)
+    const camera = createCamera(ctx, finder)
+    camera.prepareTryOn()
+    expect(finder.mock.calls).toEqual([['eyes']])
+    const failing = createCamera(ctx, () => Promise.reject(new Error('404')))
+    // nothing unhandled, nothing answered
+    failing.prepareTryOn()
+    await mem.flush()
+  })
+
   it('answers models that fail to load with a failure result', async () => {
     const { ctx, mem } = capabilityTestContext()
     const plugin = createCamera(ctx, () => Promise.reject(Object.assign(new Error('404'), { name: 'FetchError' }))).requirePlugin('PP-BeautyCamera')!

@@ -85,5 +85,9 @@ export function createCamera(ctx: BrowserContext, finder: FaceFinderLoader = loa
     requirePlugin: (name) => (name === PLUGIN_NAME ? plugin : null),
     pictureAddress,
     measurePupilDistance,
+    prepareTryOn() {
+      // the same load the resources' answer waits for; its failure is answered there
+      finder('eyes').catch(() => undefined)
+    },
   }
 }

@@ -3,6 +3,7 @@
 // the try-on places the frame from the mesh's eyes. The library comes in by dynamic import,
 // so only the try-on and the PD measure ever fetch it; each model loads once per app run.
 import type { EyeLandmarks, Point } from '../faceFit/placement'
+import { MODEL_SCHEME, fetchModel, modelRouter, type ArtifactsOf, type ModelFiles } from './faceModelFiles'
 
 export interface FaceFinder {
   /** The compute backend that ran the models (webgl, wasm or cpu). */
@@ -94,10 +95,28 @@ type Human = InstanceType<typeof import('@vladmandic/human').Human>
 const IRIS_OFF = { face: { iris: { enabled: false } } }
 const IRIS_ON = { face: { iris: { enabled: true } } }
 
+/** The files of each model asked for so far, fetched once per app run. */
+const files = new Map<string, Promise<ModelFiles>>()
+function fetched(model: string): Promise<ModelFiles> {
+  let f = files.get(model)
+  if (!f) {
+    f = fetchModel(new URL(MODEL_FOLDER, document.baseURI).href, model)
+    // a failed fetch is tried again by the next load
+    f.catch(() => files.delete(model))
+    files.set(model, f)
+  }
+  return f
+}
+
+let routed = false
+
 const library = once(async () => {
+  const eyeModels = ['blazeface', 'facemesh'].map(fetched)
   const { Human } = await import('@vladmandic/human')
   const human = new Human({
-    modelBasePath: new URL(MODEL_FOLDER, document.baseURI).href,
+    modelBasePath: MODEL_SCHEME,
+    // the models come from our own fetches above (and the service worker's cache), not its IndexedDB copy
+    cacheModels: false,
     backend: 'webgl',
     debug: false,
     // its own warm-up fetches a data: URL, which the page's content policy refuses
@@ -122,22 +141,32 @@ const library = once(async () => {
       liveness: { enabled: false },
     },
   })
+  if (!routed) human.tf.io.registerLoadRouter(modelRouter(files, human.tf.io.getModelArtifactsForJSON as unknown as ArtifactsOf) as never)
+  // one router for the app run: a second one for the same addresses would make both refuse
+  routed = true
+  // the backend starts while the weights are still on their way
   await human.load()
-  // one run on a blank picture builds the backend's programs before the first camera frame
+  // the library only logs a model it could not read: a missing file fails the load here
+  await Promise.all(eyeModels)
+  // The first search builds the backend's programs (seconds on a software GPU). It starts
+  // now, on a blank picture, and the finder's first search waits for it; the models count
+  // as ready without it, as the camera picture is shown meanwhile.
   const blank = document.createElement('canvas')
   blank.width = 128
   blank.height = 128
-  await human.detect(blank, IRIS_OFF)
-  return finderOf(human, 'eyes')
+  const warm = human.detect(blank, IRIS_OFF).then(() => undefined, () => undefined)
+  return finderOf(human, 'eyes', warm)
 })
 
-function finderOf(human: Human, needs: FaceFinderNeeds): FaceFinder & { human: Human } {
+function finderOf(human: Human, needs: FaceFinderNeeds, warm: Promise<void>): FaceFinder & { human: Human; warm: Promise<void> } {
   // each search says whether the iris model runs: the try-on and the PD measure share one library
   const config = needs === 'irises' ? IRIS_ON : IRIS_OFF
   return {
     human,
+    warm,
     backend: String(human.tf.getBackend?.() ?? human.config.backend),
     async find(input) {
+      await warm
       const result = await human.detect(input, config)
       const face = result.face[0] as unknown as FoundFace | undefined
       return face ? eyesOf(face, needs) : null
@@ -146,9 +175,11 @@ function finderOf(human: Human, needs: FaceFinderNeeds): FaceFinder & { human: H
 }
 
 const withIrises = once(async () => {
-  const { human } = await library()
+  const iris = fetched('iris')
+  const { human, warm } = await library()
   await human.load(IRIS_ON)
-  return finderOf(human, 'irises')
+  await iris
+  return finderOf(human, 'irises', warm)
 })
 
 export const loadFaceFinder: FaceFinderLoader = (needs = 'eyes') => (needs === 'irises' ? withIrises() : library())
