@@ -7,26 +7,21 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
-import { quantizeModel, spread, type GraphModelJson, type Precision, type PrecisionRule } from './weightQuantize'
+import { quantizeModel, type GraphModelJson, type Precision, type PrecisionRule } from './weightQuantize'
 
 type Model = 'blazeface' | 'facemesh' | 'iris'
 const MODELS: Model[] = ['blazeface', 'facemesh', 'iris']
 const TYPES: Record<string, string> = { json: 'application/json', bin: 'application/octet-stream' }
 /** Weights this small (biases, per-channel factors) stay float16: uint8 would save next to nothing. */
 const SMALL_WEIGHT = 1024
-/**
- * Weights whose range is wider than this many times their root mean square stay float16:
- * in uint8 a few such layers moved the mesh's eyes by pixels.
- */
-const WIDE_SPREAD = 15
 
-export const weightPrecision = (_name: string, values: Float32Array): Precision =>
-  values.length < SMALL_WEIGHT || spread(values) > WIDE_SPREAD ? 'float16' : 'uint8'
+export const weightPrecision = (_name: string, values: Float32Array): Precision => (values.length < SMALL_WEIGHT ? 'float16' : 'uint8')
 
 /**
  * The face box decides where the mesh and the irises are looked for: the detector in uint8
- * lost the sample faces altogether, and with only its wide layers kept the PD measure read
- * 3.7 mm under the marked one (70 mm at float16). The iris model is the PD's ruler.
+ * lost the sample faces altogether, and with only its outlier-heavy layers (range over 15× the
+ * root mean square) kept in float16 the PD measure read 3.7 mm under the marked one (70 mm at
+ * float16). The iris model is the PD's ruler.
  */
 const PRECISION: Record<Model, PrecisionRule> = { blazeface: () => 'float16', facemesh: weightPrecision, iris: () => 'float16' }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeWeights, floatToHalf, halfToFloat, quantizeModel, spread, toUint8, type GraphModelJson } from './weightQuantize'
+import { decodeWeights, floatToHalf, halfToFloat, quantizeModel, toUint8, type GraphModelJson } from './weightQuantize'
 import { weightPrecision } from './faceModels'
 
 const f32 = (xs: number[]) => new Uint8Array(new Float32Array(xs).buffer)
@@ -46,14 +46,9 @@ describe('uint8', () => {
     expect([...bytes].map((b) => b * scale + min)).toEqual([0.5, 0.5, 0.5])
   })
 
-  it('tells a weight with far outliers from an even one', () => {
-    const even = new Float32Array(1000).map((_, i) => (i % 20) / 10 - 1)
-    const outliers = even.map((v, i) => (i === 3 ? 60 : v))
-    expect(spread(even)).toBeLessThan(4)
-    expect(spread(outliers)).toBeGreaterThan(15)
-    expect(weightPrecision('w', even)).toBe('float16')
-    expect(weightPrecision('w', new Float32Array(2048).map((_, i) => (i % 20) / 10 - 1))).toBe('uint8')
-    expect(weightPrecision('w', new Float32Array(2048).map((_, i) => (i === 3 ? 60 : (i % 20) / 10 - 1)))).toBe('float16')
+  it('keeps small weights in float16 and the rest in uint8', () => {
+    expect(weightPrecision('bias', new Float32Array(1023))).toBe('float16')
+    expect(weightPrecision('conv', new Float32Array(1024))).toBe('uint8')
   })
 })
 

@@ -94,23 +94,6 @@ function decode(w: WeightSpec, bytes: Uint8Array): Float32Array {
   return out
 }
 
-/**
- * How far the weight's extremes lie from its bulk: range over root mean square. With a
- * few large outliers one uint8 step of the range swallows most of the values.
- */
-export function spread(values: Float32Array): number {
-  let lo = Infinity
-  let hi = -Infinity
-  let squares = 0
-  for (const v of values) {
-    if (v < lo) lo = v
-    if (v > hi) hi = v
-    squares += v * v
-  }
-  const rms = Math.sqrt(squares / values.length)
-  return rms > 0 ? (hi - lo) / rms : 0
-}
-
 /** uint8 with the range nudged so that zero stays exactly zero when it lies within. */
 export function toUint8(values: Float32Array): { bytes: Uint8Array; min: number; scale: number } {
   let lo = Infinity
