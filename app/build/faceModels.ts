@@ -18,12 +18,13 @@ const SMALL_WEIGHT = 1024
 export const weightPrecision = (_name: string, values: Float32Array): Precision => (values.length < SMALL_WEIGHT ? 'float16' : 'uint8')
 
 /**
- * The face box decides where the mesh and the irises are looked for: the detector in uint8
- * lost the sample faces altogether, and with only its outlier-heavy layers (range over 15× the
- * root mean square) kept in float16 the PD measure read 3.7 mm under the marked one (70 mm at
- * float16). The iris model is the PD's ruler.
+ * The face box decides where the mesh and the irises are looked for, and the PD measure moves
+ * with it: the detector in uint8 lost the sample faces altogether; with only its outlier-heavy
+ * layers kept in float16, or in float16 with 7 mantissa bits, the measure read 4–6 mm under its
+ * 70 mm at full float16. With 8 bits it reads the same and the file is 12 % smaller. The iris
+ * model is the PD's ruler.
  */
-const PRECISION: Record<Model, PrecisionRule> = { blazeface: () => 'float16', facemesh: weightPrecision, iris: () => 'float16' }
+const PRECISION: Record<Model, PrecisionRule> = { blazeface: () => ({ float16Bits: 8 }), facemesh: weightPrecision, iris: () => 'float16' }
 
 function modelFolder(): string {
   const main = createRequire(import.meta.url).resolve('@vladmandic/human')

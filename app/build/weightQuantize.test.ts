@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeWeights, floatToHalf, halfToFloat, quantizeModel, toUint8, type GraphModelJson } from './weightQuantize'
+import { decodeWeights, floatToHalf, halfToFloat, quantizeModel, roundHalf, toUint8, type GraphModelJson } from './weightQuantize'
 import { weightPrecision } from './faceModels'
 
 const f32 = (xs: number[]) => new Uint8Array(new Float32Array(xs).buffer)
@@ -29,6 +29,23 @@ describe('float16', () => {
     [1e6, Infinity],
   ])('%d is stored as %d', (v, stored) => {
     expect(halfToFloat(floatToHalf(v))).toBe(stored)
+  })
+})
+
+describe('float16 with fewer mantissa bits', () => {
+  it.each([
+    // 1 + 2^-10 rounds down to 1 with 8 bits kept; 1 + 3·2^-10 rounds up to 1 + 2^-8
+    [1 + 2 ** -10, 8, 1],
+    [1 + 3 * 2 ** -10, 8, 1 + 2 ** -8],
+    [-(1 + 3 * 2 ** -10), 8, -(1 + 2 ** -8)],
+    // the mantissa's carry goes into the exponent: just under 2 becomes 2
+    [2 - 2 ** -10, 8, 2],
+    // the largest half does not round up to infinity: 2^15 × (1 + 15/16)
+    [65504, 4, 63488],
+    [Infinity, 4, Infinity],
+    [1 / 3, 10, 0.333251953125],
+  ])('%d with %d bits is stored as %d', (v, bits, stored) => {
+    expect(halfToFloat(roundHalf(floatToHalf(v), bits))).toBe(stored)
   })
 })
 
@@ -91,6 +108,15 @@ describe('quantizeModel', () => {
     const b = decodeWeights(twice.json, twice.bin).get('conv')!
     a.forEach((v, i) => expect(b[i]).toBeCloseTo(v, 3))
     expect(twice.bin.length).toBe(24 + 8 + 4)
+  })
+
+  it('stores a float16 weight with fewer mantissa bits as plain float16', () => {
+    const { json, bin } = quantizeModel(model, data, 'out.bin', () => ({ float16Bits: 4 }))
+    expect(json.weightsManifest[0]!.weights[0]!.quantization).toEqual({ dtype: 'float16', original_dtype: 'float32' })
+    const back = decodeWeights(json, bin).get('conv')!
+    back.forEach((v, i) => expect(v).toBe(halfToFloat(roundHalf(floatToHalf(conv[i]!), 4))))
+    // (i − 5) / 7 at 4 bits is within 1/32 of itself
+    back.forEach((v, i) => expect(Math.abs(v - conv[i]!)).toBeLessThanOrEqual(Math.abs(conv[i]!) / 32))
   })
 
   it.each([

@@ -26,7 +26,11 @@ export interface GraphModelJson {
   [key: string]: unknown
 }
 
-export type Precision = 'uint8' | 'float16' | 'float32'
+/**
+ * uint8 (affine over the weight's range), float16, float16 with only its top `float16Bits`
+ * mantissa bits (the rest zero, which the compressed file then nearly drops), or float32.
+ */
+export type Precision = 'uint8' | 'float16' | 'float32' | { float16Bits: number }
 
 /** Which precision a float weight keeps, from its name and values. */
 export type PrecisionRule = (name: string, values: Float32Array) => Precision
@@ -79,6 +83,16 @@ export function floatToHalf(v: number): number {
   return sign | half
 }
 
+/** A float16 rounded to its top `bits` mantissa bits (of 10), to nearest; never rounded up to infinity. */
+export function roundHalf(h: number, bits: number): number {
+  const drop = 10 - bits
+  if (drop <= 0 || (h & 0x7c00) === 0x7c00) return h
+  const sign = h & 0x8000
+  // the magnitude's bits order like the values, so a carry into the exponent is right
+  const magnitude = ((h & 0x7fff) + (1 << (drop - 1))) & ~((1 << drop) - 1)
+  return sign | Math.min(magnitude, 0x7bff & ~((1 << drop) - 1))
+}
+
 /** A float weight's values as float32, whatever it is stored as now. */
 function decode(w: WeightSpec, bytes: Uint8Array): Float32Array {
   const n = count(w.shape)
@@ -111,10 +125,10 @@ export function toUint8(values: Float32Array): { bytes: Uint8Array; min: number;
   return { bytes, min, scale }
 }
 
-function toFloat16(values: Float32Array): Uint8Array {
+function toFloat16(values: Float32Array, bits = 10): Uint8Array {
   const out = new Uint8Array(values.length * 2)
   const view = new DataView(out.buffer)
-  for (let i = 0; i < values.length; i++) view.setUint16(i * 2, floatToHalf(values[i]!), true)
+  for (let i = 0; i < values.length; i++) view.setUint16(i * 2, roundHalf(floatToHalf(values[i]!), bits), true)
   return out
 }
 
@@ -150,8 +164,8 @@ export function quantizeModel(model: GraphModelJson, weightData: Uint8Array, bin
         const q = toUint8(values)
         parts.push(q.bytes)
         weights.push({ ...spec, quantization: { dtype: 'uint8', min: q.min, scale: q.scale, original_dtype: 'float32' } })
-      } else if (precision === 'float16') {
-        parts.push(toFloat16(values))
+      } else if (precision === 'float16' || typeof precision === 'object') {
+        parts.push(toFloat16(values, typeof precision === 'object' ? precision.float16Bits : 10))
         weights.push({ ...spec, quantization: { dtype: 'float16', original_dtype: 'float32' } })
       } else {
         parts.push(toFloat32(values))
