@@ -74,9 +74,13 @@ test.describe('try-on with the fake camera', () => {
     const frame = await roundOrSquareFrame(request, 2)
     const face = FACES[0]!
     const { browser, page } = await phoneFilming(await videoOf(SAMPLE, face, 'colours'), baseURL!)
+    const picture = page.locator('img.try-on__picture')
     const shoot = async () => {
+      // the message line already reads "preview:ok" after the first still: wait for the new picture
+      const before = await picture.getAttribute('src')
       await page.locator('[data-shutter]').click()
       await expect(page.locator('[data-message]')).toContainText('"preview:ok"')
+      await expect(picture).not.toHaveAttribute('src', before ?? '')
       return shownPicture(page, 'img.try-on__picture')
     }
     try {
