@@ -9,6 +9,9 @@ import type { FaceFinder } from './faceFinder'
 import type { Settle } from './widgets/overlay'
 import { CANCELLED, NO_FACE, failureResult, noFaceResult, shotResult } from './cameraResults'
 
+/** Pause between two eye searches, ms. */
+const SEARCH_GAP_MS = 150
+
 export default defineComponent({
   name: 'TryOnPreview',
   props: {
@@ -104,6 +107,8 @@ export default defineComponent({
             c.dataset.angle = placement.angle.toFixed(4)
           }
         }
+        // a breath between searches: on a slow GPU they would otherwise take the screen's frames
+        await new Promise((r) => setTimeout(r, SEARCH_GAP_MS))
         await new Promise((r) => requestAnimationFrame(r))
       }
     }
