@@ -3,7 +3,6 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { launchScreen } from './build/launchScreen'
-import { firstScreenPreload } from './build/firstScreenPreload'
 import { appIcons, ICON_SIZES, iconFile } from './build/appIcons'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconFont } from './build/vantIconFont'
@@ -106,7 +105,6 @@ export default defineConfig({
     staticPictures(),
     vantIconFont(),
     launchScreen(),
-    firstScreenPreload(['/src/pages/tabBar/main/homeContent.vue']),
     appIcons(join(staticDir, 'logo.png')),
     VitePWA({
       // Registered by the runtime (runtime/browser/appBuilds.ts) in production builds; a

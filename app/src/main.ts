@@ -15,6 +15,7 @@ import { provideReadyView } from './runtime/navigator/readyViews'
 import InitView from './pages/init/init.vue'
 import HomeView from './pages/tabBar/main/main.vue'
 import { startHomeList } from './pages/tabBar/main/earlyList'
+import { loadHomeContent } from './pages/tabBar/main/homeContentView'
 
 async function fetchText(url: string): Promise<string> {
   // The server marks config.json no-store; index.html preloads it.
@@ -39,6 +40,9 @@ function showBootFailure(reason: string) {
 }
 
 async function boot() {
+  // The launch screen drew the home frame: the home tab follows.
+  const returning = document.documentElement.getAttribute('data-launch') === 'returning'
+  if (returning) void loadHomeContent().catch(() => undefined)
   // The entry page's and the home tab's views are bundled, so a returning launch shows
   // the home tab as the app mounts, with no chunk to wait for.
   provideReadyView(ENTRY_PAGE, InitView)
@@ -53,8 +57,8 @@ async function boot() {
   const browser = createBrowserRuntime(runtimeSettings(settings), window, { pages: pageTable, offlineBuilds: import.meta.env.PROD })
   const storage = createAppStorage(browser.runtime.storage)
   const services = createServices(browser.runtime, settings, storage)
-  // The home tab follows (the launch screen drew its frame): its list need not wait for it.
-  if (document.documentElement.getAttribute('data-launch') === 'returning') startHomeList({ storage, services })
+  // Nor need its list wait for it.
+  if (returning) startHomeList({ storage, services })
   createApp(App)
     .provide(DEPS_KEY, { runtime: browser.runtime, storage, settings, services })
     .provide(BROWSER_RUNTIME_KEY, browser)
