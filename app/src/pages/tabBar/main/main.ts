@@ -9,6 +9,8 @@ import { takeHomeList, type EarlyList } from './earlyList'
 import { tabBar } from '@/pageRegistry'
 import { cityOfRecord, storedCity, type CityRecord } from '@/common/chosenCity'
 import { cityPicker } from '@/components/cityPicker/cityPicker'
+import { thumbBox } from '@/components/doubleRow/doubleRow'
+import { sizedPicture } from '@/components/lazyPictures/sizedPicture'
 
 export interface HomeCategory {
   name: string
@@ -101,6 +103,17 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps, ear
     offerBanner: settings.contentHost + OFFER_BANNER,
   })
 
+  let firstRowAsked = false
+  /** The first row's pictures go out as soon as their addresses are known, not once the list's code has drawn the row. */
+  function preloadFirstRow() {
+    if (firstRowAsked) return
+    firstRowAsked = true
+    const box = thumbBox(runtime.device.screenWidth())
+    for (const item of pager.state.list.slice(0, 2)) {
+      if (item.goods_thumbnail_url) ui.preloadPicture(sizedPicture(item.goods_thumbnail_url, box, settings))
+    }
+  }
+
   async function getData(n = 1): Promise<void> {
     if (n > 1) state.loadingTxt = FOOT_LOADING
     let outcome
@@ -116,6 +129,7 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps, ear
       if (n === 1) {
         state.page = 1
         state.loadFailed = false
+        preloadFirstRow()
       } else if (outcome === 'appended') state.page = n
       ui.hideLoading()
     } else if (n === 1 && (outcome === 'refused' || outcome === 'failed')) {
