@@ -23,7 +23,7 @@ function launch(position: { ok: true; location: typeof LAST } | { ok: false; rea
     storage: stored ? { uid: 'u-1', currentLocationInfo: stored } : { uid: 'u-1' },
     answers: { position },
   })
-  const early = startHomeList(deps)
+  const early = startHomeList({ storage: deps.storage, request: deps.services.request })
   return { deps, mem, early }
 }
 

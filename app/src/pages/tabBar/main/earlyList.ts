@@ -1,10 +1,10 @@
 // The home list's first page, asked for while the app starts, where the list was asked
 // for last time (the kept city, else the last fix): it shares the line with the app's code instead of waiting for
 // the mount and a fresh fix. The home tab takes it once.
-import type { PageDeps } from '@/pageModel'
-import type { ApiResponse } from '@/common/services'
+import type { ApiResponse, RequestClient } from '@/common/services'
+import type { AppStorage } from '@/common/storageKeys'
 import type { LocationInfo } from '@/common/records/location'
-import { recommendFields } from '@/common/recommendPager'
+import { ONLY_OPERATOR_ID, recommendFields } from '@/common/recommendFields'
 import { goodsPosition } from '@/common/chosenCity'
 
 export interface EarlyList {
@@ -15,10 +15,10 @@ export interface EarlyList {
 
 let pending: EarlyList | null = null
 
-export function startHomeList({ storage, services }: Pick<PageDeps, 'storage' | 'services'>): EarlyList | null {
+export function startHomeList({ storage, request }: { storage: AppStorage; request: RequestClient }): EarlyList | null {
   const at = goodsPosition(storage)
   if (!at || !Number.isFinite(at.latitude) || !Number.isFinite(at.longitude)) return null
-  const answer = services.request.call('homeGetMallGoodsList', recommendFields(services, at, 1))
+  const answer = request.call('homeGetMallGoodsList', recommendFields({ onlyOperatorId: ONLY_OPERATOR_ID }, at, 1))
   // Its failure is the home tab's to handle, when it takes the answer.
   answer.catch(() => undefined)
   pending = { at: { latitude: at.latitude, longitude: at.longitude }, answer }
