@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { launchScreen } from './build/launchScreen'
 import { earlyBootScript } from './build/earlyBootScript'
+import { firstScreenPreload } from './build/firstScreenPreload'
 import { appIcons, ICON_SIZES, iconFile } from './build/appIcons'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconFont } from './build/vantIconFont'
@@ -109,6 +110,7 @@ export default defineConfig({
     vantIconFont(),
     launchScreen(),
     earlyBootScript('earlyBoot', 'launch'),
+    firstScreenPreload(['/src/pages/tabBar/main/homeContent.vue']),
     appIcons(join(staticDir, 'logo.png')),
     VitePWA({
       // Registered by the runtime (runtime/browser/appBuilds.ts) in production builds; a

@@ -1,0 +1,50 @@
+// The first screen's chunks beyond the entry (the rest of the home tab), asked for by the
+// page itself beside the entry, but only when a service worker keeps the page: their code
+// then comes from its cache, not the line. On a cold launch they would share the slow line
+// with the entry, so there the entry asks for them once it runs. Found by a source module
+// they hold; modulepreload for their code, preload for their styles, as crossorigin as the
+// links the app adds for them later (or the styles are fetched twice).
+import type { IndexHtmlTransformContext, Plugin } from 'vite'
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
+type ChunkWithCss = Extract<Bundle[string], { type: 'chunk' }> & { viteMetadata?: { importedCss: Set<string> } }
+
+export function firstScreenPreload(sources: string[]): Plugin {
+  return {
+    name: 'parvela-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((o): o is ChunkWithCss => o.type === 'chunk')
+        const entries = chunks.filter((c) => c.isEntry)
+        const already = new Set(entries.flatMap((e) => [e.fileName, ...e.imports]))
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const add = (c: ChunkWithCss) => {
+          if (already.has(c.fileName) || scripts.has(c.fileName)) return
+          scripts.add(c.fileName)
+          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css)
+          for (const name of c.imports) {
+            const dep = bundle[name]
+            if (dep?.type === 'chunk') add(dep as ChunkWithCss)
+          }
+        }
+        for (const source of sources) {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source)))
+          if (!chunk) throw new Error(`first screen chunk not found: ${source}`)
+          add(chunk)
+        }
+        const links = [...[...scripts].map((f) => ['modulepreload', '', f]), ...[...styles].map((f) => ['preload', 'style', f])]
+        const script =
+          `<script>if (navigator.serviceWorker && navigator.serviceWorker.controller) ${JSON.stringify(links)}.forEach(function (a) { ` +
+          `var l = document.createElement('link'); l.rel = a[0]; if (a[1]) l.as = a[1]; l.href = './' + a[2]; l.crossOrigin = ''; document.head.appendChild(l) })</script>\n    `
+        const at = html.indexOf('<script type="module"')
+        if (at < 0) throw new Error('no app script in index.html')
+        return html.slice(0, at) + script + html.slice(at)
+      },
+    },
+  }
+}
