@@ -17,6 +17,7 @@ import { provideReadyView } from './runtime/navigator/readyViews'
 import InitView from './pages/init/init.vue'
 import HomeView from './pages/tabBar/main/main.vue'
 import { loadHomeContent } from './pages/tabBar/main/homeContentView'
+import { preloadArrivedRow } from './pages/tabBar/main/main'
 
 /** One message on screen instead of a blank page. */
 function showBootFailure(reason: string) {
@@ -50,6 +51,7 @@ async function boot() {
   const browser = createBrowserRuntime(runtimeSettings(settings), window, { pages: pageTable, offlineBuilds: import.meta.env.PROD })
   const storage = createAppStorage(browser.runtime.storage)
   const services = createServices(browser.runtime, settings, storage)
+  preloadArrivedRow({ runtime: browser.runtime, settings, services })
   createApp(App)
     .provide(DEPS_KEY, { runtime: browser.runtime, storage, settings, services })
     .provide(BROWSER_RUNTIME_KEY, browser)

@@ -11,6 +11,8 @@ export interface EarlyList {
   /** The position it was asked for. */
   at: Pick<LocationInfo, 'latitude' | 'longitude'>
   answer: Promise<ApiResponse>
+  /** The answer, once it has arrived. */
+  arrived?: ApiResponse
 }
 
 let pending: EarlyList | null = null
@@ -19,10 +21,18 @@ export function startHomeList({ storage, request }: { storage: AppStorage; reque
   const at = goodsPosition(storage)
   if (!at || !Number.isFinite(at.latitude) || !Number.isFinite(at.longitude)) return null
   const answer = request.call('homeGetMallGoodsList', recommendFields({ onlyOperatorId: ONLY_OPERATOR_ID }, at, 1))
+  const early: EarlyList = { at: { latitude: at.latitude, longitude: at.longitude }, answer }
   // Its failure is the home tab's to handle, when it takes the answer.
-  answer.catch(() => undefined)
-  pending = { at: { latitude: at.latitude, longitude: at.longitude }, answer }
-  return pending
+  answer.then((res) => void (early.arrived = res), () => undefined)
+  pending = early
+  return early
+}
+
+/** The rows of the answer to the early list, if it has arrived and not been taken yet. */
+export function arrivedHomeRows(): unknown[] | null {
+  const res = pending?.arrived
+  const rows = res?.status === 200 ? (res.data as { data?: unknown } | null)?.data : null
+  return Array.isArray(rows) ? rows : null
 }
 
 export function takeHomeList(): EarlyList | null {
