@@ -7,4 +7,5 @@ export const views: Record<string, () => Promise<{ default: Component }>> = impo
   '!./pages/tabBar/*/*.vue',
   '!./pages/nearbyShops/nearbyShops.vue',
   '!./pages/guide/guide.vue',
+  '!./pages/goodIntro/goodIntro.vue',
 ])
