@@ -22,6 +22,7 @@ const AMOUNT = RATE * SECONDS
 const CONNECTIONS = 10
 const MIXED_SECONDS = 10
 const MIXED_CONNECTIONS = 48
+const MIXED_USERS = 200
 const HOT_SECONDS = 10
 const HOT_CONNECTIONS = 48
 const HOT_STOCK = 1_000_000
@@ -50,18 +51,29 @@ async function listLatency(label: string, base: string): Promise<void> {
 
 /** Four reads to one write: the lists above, a goods detail, and a footprint written. */
 async function mixedRequests(base: string) {
-  // Registered as the app does it: the endpoints table's method, fields in the query.
-  const user = await (await fetch(`${base}${ApiCatalogue.createUser.path}?${q({ openid: `bench-${Date.now()}` })}`, {
-    method: ApiCatalogue.createUser.method,
-  })).json()
-  const headers = { [DEVICE_TOKEN_HEADER]: user.data.token as string }
-  const uid = String(user.data.uid)
+  // Each write is a different phone's footprint, as on the street: one user's own row
+  // taken by every connection at once would measure a row lock, not the server.
+  const users: { uid: string; token: string }[] = []
+  for (let n = 0; n < MIXED_USERS; n++) {
+    // Registered as the app does it: the endpoints table's method, fields in the query.
+    const user = await (await fetch(`${base}${ApiCatalogue.createUser.path}?${q({ openid: `bench-${Date.now()}-${n}` })}`, {
+      method: ApiCatalogue.createUser.method,
+    })).json()
+    users.push({ uid: String(user.data.uid), token: user.data.token as string })
+  }
+  let next = 0
   return [
     { method: 'GET' as const, path: TARGETS[0]!.path },
     { method: 'GET' as const, path: TARGETS[1]!.path },
     { method: 'GET' as const, path: `${ApiCatalogue.getGoodsDetail.path}?goods_id=10001` },
     { method: 'GET' as const, path: TARGETS[2]!.path },
-    { method: 'GET' as const, path: `${ApiCatalogue.logFootPrint.path}?${q({ uid, goods_id: '10002' })}`, headers },
+    {
+      method: 'GET' as const,
+      setupRequest: (req: any) => {
+        const u = users[next++ % users.length]!
+        return { ...req, path: `${ApiCatalogue.logFootPrint.path}?${q({ uid: u.uid, goods_id: '10002' })}`, headers: { [DEVICE_TOKEN_HEADER]: u.token } }
+      },
+    },
   ]
 }
 
