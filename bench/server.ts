@@ -4,8 +4,9 @@
 // PostgreSQL behind HAProxy (deploy/haproxy.cfg), in turn for BENCH_MIXED_ROUNDS rounds (3),
 // with the CPU each part used, to show where the limit is, and the medians against the
 // budget. (3) Orders only, all for one variant, at full speed: one instance on each engine,
-// then three on one PostgreSQL, with a check that the stock taken equals the pieces ordered. BENCH_PARTS=lists,mixed,orders picks parts (all by default). Bounded by fixed
-// amounts and durations. Prints figures; asserts nothing.
+// then three on one PostgreSQL, with a check that the stock taken equals the pieces ordered.
+// BENCH_PARTS=lists,mixed,orders picks parts (all by default). Bounded by fixed amounts and
+// durations. Prints figures; asserts nothing.
 import fs from 'node:fs'
 import os from 'node:os'
 import autocannon from 'autocannon'
