@@ -174,6 +174,9 @@ export default defineConfig({
           groups: [
             { name: 'shell', tags: ['$initial'], priority: 20 },
             { name: 'homeContent', test: HOME_CONTENT, priority: 10 },
+            // The face finder rides with the try-on page: the page starts it as it opens, and on a
+            // slow line a chunk of its own would be one more round trip before the models set off.
+            { name: 'glassWatch', test: /\/src\/pages\/glassWatch\/|\/src\/runtime\/browser\/face(Finder|ModelFiles)\.ts/, priority: 5 },
           ],
         },
       },
