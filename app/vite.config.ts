@@ -181,6 +181,9 @@ export default defineConfig({
             { name: 'launch', test: EARLY_BOOT, priority: 30 },
             { name: 'shell', tags: ['$initial'], test: (id: string) => !id.endsWith('/src/earlyBoot.ts'), priority: 20 },
             { name: 'homeContent', test: HOME_CONTENT, priority: 10 },
+            // The face finder rides with the try-on page: the page starts it as it opens, and on a
+            // slow line a chunk of its own would be one more round trip before the models set off.
+            { name: 'glassWatch', test: /\/src\/pages\/glassWatch\/|\/src\/runtime\/browser\/face(Finder|ModelFiles)\.ts/, priority: 5 },
           ],
         },
       },

@@ -1,8 +1,9 @@
 // The live try-on in headless Chromium filming a sample face through the fake camera:
 // screen frames and eye searches per second, unthrottled and at CPU 4×, with the backend
-// the face models ran on; and the time from a tap on "加载资源包" to its answer, cold
-// (the service worker in control, its cache empty) and warm (the same browser after a
-// reload, the models in the worker's cache), unthrottled and on the throttled line.
+// the face models ran on and how long the preview takes to find the face first; and the
+// time from a tap on "加载资源包" to its answer, cold (the service worker in control, its
+// cache empty) and warm (the same browser after a reload, the models in the worker's
+// cache), unthrottled and on the throttled line, the try-on page itself opened on that line.
 // Prints figures beside their budgets and asserts nothing.
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { mkdtempSync } from 'node:fs'
@@ -27,9 +28,11 @@ async function frameGoods(base: string): Promise<number> {
   return body.data[0]!.goods_id
 }
 
-async function openTryOn(page: Page, app: string, goodsId: number) {
+/** Opens the app, then (after `before`, e.g. putting the line on) the try-on of a frame. */
+async function openTryOn(page: Page, app: string, goodsId: number, before?: () => Promise<void>) {
   await page.goto(app)
   await page.waitForFunction(() => !!(window as unknown as { __parvela?: unknown }).__parvela)
+  if (before) await before()
   await page.evaluate((u) => (window as unknown as { __parvela: { navigateTo(u: string): void } }).__parvela.navigateTo(u), `${TRY_ON}?goods_id=${goodsId}&color=`)
   await page.locator('section.page:visible').getByRole('button', { name: '加载资源包' }).waitFor()
 }
@@ -55,19 +58,22 @@ async function modelReady(browser: Browser, app: string, goodsId: number, t: Thr
     await context.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await openTryOn(page, app, goodsId)
+    // The try-on page starts loading the models as it opens: the line is on before that.
+    const line = async () => {
+      await throttle(cdp, t, { networkDomain: true })
+      await throttleServiceWorkers(context, t)
+    }
     // The app's service worker takes the page over once it is quiet; from then on the models
     // come through it, so it gets the same line as the page.
-    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 20_000 }).catch(() => undefined)
-    await throttle(cdp, t, { networkDomain: true })
-    await throttleServiceWorkers(context, t)
+    await openTryOn(page, app, goodsId, async () => {
+      await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 20_000 }).catch(() => undefined)
+      await line()
+    })
     const c = await readyMs(page)
     cold.push(c.ms)
     backend = c.backend
     // the same browser again: library and models in its cache, the page started anew
-    await openTryOn(page, app, goodsId)
-    await throttle(cdp, t, { networkDomain: true })
-    await throttleServiceWorkers(context, t)
+    await openTryOn(page, app, goodsId, line)
     warm.push((await readyMs(page)).ms)
     await context.close()
   }
@@ -82,10 +88,13 @@ async function liveFps(browser: Browser, app: string, goodsId: number, cpuRate: 
   await openTryOn(page, app, goodsId)
   await readyMs(page)
   if (cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+  const t0 = Date.now()
   await page.locator('section.page:visible').getByRole('button', { name: '滤镜相机' }).click()
   const canvas = page.locator('canvas[data-try-on]')
   await canvas.waitFor()
   await page.waitForFunction(() => document.querySelector('canvas[data-try-on]')?.getAttribute('data-face') === '1', null, { timeout: 60_000 })
+  // the first search after the models' answer also builds the backend's programs
+  const firstMs = Date.now() - t0
   await page.waitForTimeout(1500)
   const fps: number[] = []
   const finds: number[] = []
@@ -97,7 +106,7 @@ async function liveFps(browser: Browser, app: string, goodsId: number, cpuRate: 
   }
   const backend = (await canvas.getAttribute('data-backend')) ?? '?'
   await context.close()
-  return { fps: median(fps), finds: median(finds), backend }
+  return { fps: median(fps), finds: median(finds), backend, firstMs }
 }
 
 async function main() {
@@ -116,7 +125,7 @@ async function main() {
     for (const [name, rate] of [['unthrottled', 1], ['CPU 4x', 4]] as const) {
       const r = await liveFps(browser, app, goodsId, rate)
       const budget = rate === 1 ? BUDGET.fps : BUDGET.fpsThrottled
-      console.log(`live try-on, ${name}: ${r.fps} screen frames/s (budget >= ${budget}: ${verdict(r.fps >= budget)}), ${r.finds} eye searches/s, backend ${r.backend}`)
+      console.log(`live try-on, ${name}: ${r.fps} screen frames/s (budget >= ${budget}: ${verdict(r.fps >= budget)}), ${r.finds} eye searches/s, backend ${r.backend}; face first found ${r.firstMs} ms after the preview's tap`)
     }
     console.log('')
     for (const t of [UNTHROTTLED, THROTTLED]) {

@@ -28,6 +28,16 @@ export async function phoneFilming(video: string, baseURL: string): Promise<{ br
   return { browser, page }
 }
 
+/** The face model files the page asks for from now on, by name. */
+export function modelsAsked(page: Page): string[] {
+  const names: string[] = []
+  page.on('request', (r) => {
+    const m = /\/models\/human\/([^/?]+)/.exec(r.url())
+    if (m) names.push(m[1]!)
+  })
+  return names
+}
+
 export const openRoute = (page: Page, url: string) => page.evaluate((u) => window.__parvela!.navigateTo(u), url)
 
 /** A seed frame drawn round or square, in a dark colour: its rims stand out on skin. */
@@ -54,6 +64,8 @@ export async function placement(page: Page) {
   const c = tryOnCanvas(page)
   await expect(c).toHaveAttribute('data-face', '1', { timeout: 30_000 })
   await expect(c).toHaveAttribute('data-cy', /\d/)
+  // the frame's picture is on the face, not still loading
+  await expect(c).toHaveAttribute('data-worn', /./)
   await page.waitForTimeout(600)
   return c.evaluate((el) => {
     const d = (el as HTMLCanvasElement).dataset

@@ -1,7 +1,7 @@
 // The PD measured by the camera in the sheet editor, from faces filmed by the fake camera.
 import { expect, test } from '@playwright/test'
 import { FACES, NO_FACE_SAMPLE, SAMPLE } from './facePictures'
-import { openRoute, phoneFilming, videoOf } from './fakeCamera'
+import { modelsAsked, openRoute, phoneFilming, videoOf } from './fakeCamera'
 
 const EDITOR = 'pages/optometry/photoUploade/photoUploade?write=true'
 const NO_FACE = '未检测到人脸，请正对镜头'
@@ -14,11 +14,14 @@ function markedPd(face: (typeof FACES)[number]): number {
 
 async function measured(baseURL: string, video: string): Promise<number> {
   const { browser, page } = await phoneFilming(video, baseURL)
+  const models = modelsAsked(page)
   try {
     await openRoute(page, EDITOR)
     const field = page.locator('input[name="pupil_distance"]')
     await page.getByRole('button', { name: '用相机测量' }).click()
     await expect(field).toHaveValue(/^\d+(\.\d)?$/, { timeout: 70_000 })
+    // the PD's ruler is the irises: their model comes with the measure
+    expect(models).toEqual(expect.arrayContaining(['iris.json', 'iris.bin']))
     const pd = Number(await field.inputValue())
     // still a field to type in
     await field.fill('63')

@@ -2,7 +2,7 @@
 // shutter's still, in another colour at a tap; no face gives the plain message.
 import { expect, test } from '@playwright/test'
 import { FACES, NO_FACE_SAMPLE, SAMPLE, VIDEO, frameRgb, inVideo } from './facePictures'
-import { openRoute, phoneFilming, placement, roundOrSquareFrame, shownPicture, videoOf } from './fakeCamera'
+import { modelsAsked, openRoute, phoneFilming, placement, roundOrSquareFrame, shownPicture, videoOf } from './fakeCamera'
 
 const NO_FACE = '未检测到人脸，请正对镜头'
 const TRY_ON = 'pages/glassWatch/glassWatch'
@@ -36,10 +36,13 @@ test.describe('try-on with the fake camera', () => {
     test(`draws the frame on the eye line of the ${face.name} face and keeps it in the still`, async ({ request, baseURL }) => {
       const frame = await roundOrSquareFrame(request)
       const { browser, page } = await phoneFilming(await videoOf(SAMPLE, face, face.name), baseURL!)
+      const models = modelsAsked(page)
       try {
         await openRoute(page, `${TRY_ON}?goods_id=${frame.goodsId}&color=${encodeURIComponent(frame.colours[0]!)}`)
         await page.getByRole('button', { name: '滤镜相机' }).click()
         const at = await placement(page)
+        // the frame is placed from the mesh's eyes: the iris model stays unloaded
+        expect(models.sort()).toEqual(['blazeface.bin', 'blazeface.json', 'facemesh.bin', 'facemesh.json'])
         const [l, r] = expectedEyes(face)
         console.log(`${face.name}: centre ${offLine({ x: at.cx, y: at.cy }, l!, r!).toFixed(2)} px off the marked eye line`)
         expect(at.w).toBe(VIDEO.width)
@@ -86,7 +89,7 @@ test.describe('try-on with the fake camera', () => {
       const second = page.locator(`[data-colour="${frame.colours[1]}"]`)
       await second.click()
       await expect(second).toHaveAttribute('aria-pressed', 'true')
-      await page.waitForTimeout(300)
+      await expect(page.locator('canvas[data-try-on]')).toHaveAttribute('data-worn', frame.colours[1]!)
       const other = await shoot()
       // the rims over the eyes change colour; the rest of the picture does not
       const [l] = expectedEyes(face)

@@ -428,6 +428,8 @@ export interface CameraCapability {
   pictureAddress(path: string): string
   /** Measures the pupil distance from the irises in the front camera; answers once. */
   measurePupilDistance(): Promise<PupilDistanceMeasure>
+  /** Starts loading what a try-on needs (the face models), so that loading the resources answers sooner. */
+  prepareTryOn(): void
 }
 
 // ---------------------------------------------------------------- network

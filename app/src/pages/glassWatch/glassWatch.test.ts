@@ -70,6 +70,16 @@ describe('try-on of a frame', () => {
     return { p: glassWatchPage(deps), mem }
   }
 
+  it('starts loading the face models as it opens for a goods, and not for a plain camera', async () => {
+    const plain = setup()
+    plain.p.onLoad({})
+    expect(plain.mem.camera.prepared).toBe(0)
+    const { p, mem } = open()
+    const loading = p.onLoad({ goods_id: '12', color: '' })
+    expect(mem.camera.prepared).toBe(1)
+    await loading
+  })
+
   it('wears the goods in every colour, the asked one first, drawn by the first picture prefix', async () => {
     const { p, mem } = open()
     await p.onLoad({ goods_id: '12', color: '玳瑁色' })

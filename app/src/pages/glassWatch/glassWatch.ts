@@ -64,7 +64,10 @@ export function glassWatchPage({ runtime, storage, settings, services }: PageDep
       })
     },
     onLoad(query: PageQuery = {}) {
-      if (query.goods_id) return loadFrame(query.goods_id, query.color ?? '')
+      if (!query.goods_id) return
+      // opened from a frame's 试戴: the face models start loading before any tap
+      runtime.camera.prepareTryOn()
+      return loadFrame(query.goods_id, query.color ?? '')
     },
   }
 }

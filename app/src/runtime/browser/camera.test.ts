@@ -78,6 +78,18 @@ describe('browser camera: the rest', () => {
     expect(results).toEqual([{ code: 0, msg: 'loadResources:ok', data: { backend: 'cpu' } }])
   })
 
+  it('prepares a try-on with the same load the resources then wait for, failures left to that answer', async () => {
+    const { ctx, mem } = capabilityTestContext()
+    const finder = vi.fn(async () => fakeFinder)
+    const camera = createCamera(ctx, finder)
+    camera.prepareTryOn()
+    expect(finder.mock.calls).toEqual([['eyes']])
+    const failing = createCamera(ctx, () => Promise.reject(new Error('404')))
+    // nothing unhandled, nothing answered
+    failing.prepareTryOn()
+    await mem.flush()
+  })
+
   it('answers models that fail to load with a failure result', async () => {
     const { ctx, mem } = capabilityTestContext()
     const plugin = createCamera(ctx, () => Promise.reject(Object.assign(new Error('404'), { name: 'FetchError' }))).requirePlugin('PP-BeautyCamera')!
@@ -100,6 +112,8 @@ describe('browser camera: the rest', () => {
     await opened(overlays, 2)
     expect(overlays[1]!.props.frame).toBe(frame)
     await expect(overlays[1]!.props.finder).resolves.toBe(fakeFinder)
+    // the try-on places the frame from the mesh's eyes: no iris model
+    expect(finder.mock.calls).toEqual([['eyes']])
   })
 
   it.each([
@@ -116,8 +130,10 @@ describe('browser camera: the rest', () => {
   it('answers the measure the overlay settles and stops the camera', async () => {
     const s = stream()
     const { ctx, settleTop, overlays } = capabilityTestContext({ navigator: { mediaDevices: { getUserMedia: async () => s.stream } } })
-    const measured = createCamera(ctx, async () => fakeFinder).measurePupilDistance()
+    const finder = vi.fn(async () => fakeFinder)
+    const measured = createCamera(ctx, finder).measurePupilDistance()
     await opened(overlays)
+    expect(finder.mock.calls).toEqual([['irises']])
     settleTop({ ok: true, pd: 62.5 })
     await expect(measured).resolves.toEqual({ ok: true, pd: 62.5 })
     expect(s.stop).toHaveBeenCalledTimes(2)

@@ -15,7 +15,7 @@ export { CANCELLED, LOADED, failureResult, shotResult } from './cameraResults'
 export { pictureAddress } from './cameraAddress'
 
 // The finder and its library stay out of the app's first bytes until a try-on asks.
-const loadFaceFinder: FaceFinderLoader = () => import('./faceFinder').then((m) => m.loadFaceFinder())
+const loadFaceFinder: FaceFinderLoader = (needs) => import('./faceFinder').then((m) => m.loadFaceFinder(needs))
 
 export function createCamera(ctx: BrowserContext, finder: FaceFinderLoader = loadFaceFinder): CameraCapability {
   const nav = ctx.window.navigator
@@ -33,7 +33,7 @@ export function createCamera(ctx: BrowserContext, finder: FaceFinderLoader = loa
       ctx.log.warn('camera refused', err)
       return callback(failureResult(err))
     }
-    const found = frame ? finder() : undefined
+    const found = frame ? finder('eyes') : undefined
     found?.catch((err) => ctx.log.warn('face models failed to load', err))
     const result = await openOverlay(ctx, () => import('./tryOnPreview'), { stream, frame, finder: found }, CANCELLED)
     for (const track of stream.getTracks()) track.stop()
@@ -49,7 +49,8 @@ export function createCamera(ctx: BrowserContext, finder: FaceFinderLoader = loa
       return { ok: false, reason: 'camera' }
     }
     try {
-      const f = await finder()
+      // the PD needs the irises' rims: their model loads only now
+      const f = await finder('irises')
       return await openOverlay<PupilDistanceMeasure>(ctx, () => import('./pdMeasure'), { stream, finder: f }, { ok: false, reason: 'cancel' })
     } catch (err) {
       ctx.log.warn('face models failed to load', err)
@@ -61,7 +62,7 @@ export function createCamera(ctx: BrowserContext, finder: FaceFinderLoader = loa
 
   const plugin: BeautyCameraPlugin = {
     loadResources(_options, callback) {
-      finder().then(
+      finder('eyes').then(
         (f) => callback({ ...LOADED, data: { backend: f.backend } }),
         (err) => {
           ctx.log.warn('face models failed to load', err)
@@ -78,5 +79,9 @@ export function createCamera(ctx: BrowserContext, finder: FaceFinderLoader = loa
     requirePlugin: (name) => (name === CAMERA_PLUGIN ? plugin : null),
     pictureAddress,
     measurePupilDistance,
+    prepareTryOn() {
+      // the same load the resources' answer waits for; its failure is answered there
+      finder('eyes').catch(() => undefined)
+    },
   }
 }

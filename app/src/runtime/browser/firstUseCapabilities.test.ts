@@ -68,6 +68,15 @@ describe('a capability built on first use', () => {
     expect(camera.pictureAddress('file://blob:x')).toBe('blob:x')
   })
 
+  it('fetches the camera code for the try-on as its page opens, and drops that start quietly when it cannot load', async () => {
+    const prepareTryOn = vi.fn()
+    const load = vi.fn(async () => ({ prepareTryOn }) as unknown as CameraCapability)
+    cameraOnFirstUse(load, createMemoryLog().capability).prepareTryOn()
+    await vi.waitFor(() => expect(prepareTryOn).toHaveBeenCalledTimes(1))
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(() => cameraOnFirstUse(refused, createMemoryLog().capability).prepareTryOn()).not.toThrow()
+  })
+
   it('warms the cashier with prepare and quietly drops a prepare whose code cannot load', async () => {
     const prepare = vi.fn()
     const payment = paymentOnFirstUse(async () => ({ prepare }) as unknown as PaymentCapability, createMemoryLog().capability)

@@ -55,5 +55,7 @@ export function cameraOnFirstUse(load: () => Promise<CameraCapability>, log: Log
     requirePlugin: (name) => (name === CAMERA_PLUGIN ? plugin : null),
     pictureAddress,
     measurePupilDistance: () => use((c) => c.measurePupilDistance(), () => ({ ok: false, reason: 'model' }) as const),
+    // The try-on page opening is the camera's first use: its code and the models set off together.
+    prepareTryOn: () => void use((c) => c.prepareTryOn(), () => undefined),
   }
 }

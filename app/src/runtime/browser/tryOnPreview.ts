@@ -49,13 +49,17 @@ export default defineComponent({
         g.setTransform(1, 0, 0, 1, 0, 0)
         const img = pictures[chosen.value]
         const p = placement
-        if (p && img?.complete && img.naturalWidth) {
+        const worn = !!(p && img?.complete && img.naturalWidth)
+        if (worn) {
           g.translate(p.cx, p.cy)
           g.rotate(p.angle)
           g.scale(p.squeeze, 1)
           g.drawImage(img, -p.width / 2, -p.height / 2, p.width, p.height)
           g.setTransform(1, 0, 0, 1, 0, 0)
         }
+        // which colour is on the face now (none while its picture still loads)
+        const shown = worn ? (props.frame?.colours[chosen.value]?.name ?? '') : ''
+        if (c.dataset.worn !== shown) c.dataset.worn = shown
         drawn++
       }
       const now = performance.now()

@@ -35,6 +35,15 @@ describe('frame placement', () => {
     expect(placeFrame(eyes, FRAME, 0, VIEW)!.width).toBeCloseTo(280)
   })
 
+  it('with eye centres only and no PD sizes the frame for the mean adult PD', () => {
+    // 126 px between the eyes taken as 63 mm: 2 px a millimetre
+    const eyes = { leftIris: [{ x: 257, y: 200 }], rightIris: [{ x: 383, y: 200 }], yaw: 0 }
+    expect(faceScale(eyes, null)).toBeCloseTo(2)
+    expect(placeFrame(eyes, FRAME, null, VIEW)!.width).toBeCloseTo(280)
+    // a known PD still wins
+    expect(placeFrame(eyes, FRAME, 70, VIEW)!.width).toBeCloseTo(140 * (126 / 70))
+  })
+
   it.each([
     ['head tilted to the right shoulder (picture right eye lower)', { x: 260, y: 200 }, { x: 380, y: 240 }, false, Math.atan2(40, 120)],
     ['the same tilt shown mirrored turns the other way', { x: 260, y: 200 }, { x: 380, y: 240 }, true, -Math.atan2(40, 120)],

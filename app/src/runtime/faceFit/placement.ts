@@ -9,7 +9,10 @@ export interface Point {
 
 /** What the face finder gives per picture, in the picture's pixels (not mirrored). */
 export interface EyeLandmarks {
-  /** Iris of the eye on the picture's left: its centre first, then four rim points. */
+  /**
+   * Iris of the eye on the picture's left: its centre first, then four rim points when the
+   * irises were looked for (the face mesh alone gives the eye's centre only).
+   */
   leftIris: Point[]
   /** Iris of the eye on the picture's right, the same order. */
   rightIris: Point[]
@@ -43,6 +46,9 @@ export interface FramePlacement {
 /** Mean diameter of the adult iris, mm: the picture's own ruler. */
 export const IRIS_DIAMETER_MM = 11.7
 
+/** Mean adult pupil distance, mm: the ruler when neither a PD nor the irises' rims are known. */
+export const AVERAGE_PD_MM = 63
+
 export const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y)
 
 /** Diameter of one iris in pixels: the mean of its across and up-down rim spans. */
@@ -63,12 +69,14 @@ export function pupilSpan(eyes: EyeLandmarks): number {
 
 /**
  * Pixels per millimetre on the face: from the pupil distance when one is known (typed
- * or measured), else from the irises' mean diameter.
+ * or measured), else from the irises' mean diameter, else from the mean adult PD.
  */
 export function faceScale(eyes: EyeLandmarks, pdMm?: number | null): number {
   if (pdMm && pdMm > 0) return pupilSpan(eyes) / pdMm
-  const d = (irisDiameter(eyes.leftIris) + irisDiameter(eyes.rightIris)) / 2
-  return d / IRIS_DIAMETER_MM
+  const l = irisDiameter(eyes.leftIris)
+  const r = irisDiameter(eyes.rightIris)
+  if (l > 0 && r > 0) return (l + r) / 2 / IRIS_DIAMETER_MM
+  return pupilSpan(eyes) / AVERAGE_PD_MM
 }
 
 export interface View {

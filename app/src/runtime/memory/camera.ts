@@ -18,11 +18,14 @@ export interface MemoryCamera {
   /** Pupil distance measures waiting for an answer, and their answer (oldest first). */
   readonly pendingMeasures: number
   answerMeasure(result: PupilDistanceMeasure): void
+  /** How many times a try-on was prepared. */
+  readonly prepared: number
 }
 
 export function createMemoryCamera(): MemoryCamera {
   const q = createAnswerQueue<{ op: CameraOp; options: unknown }, BeautyCameraResult>('camera operation')
   let available = true
+  let prepared = 0
   const measures = createAnswerQueue<Record<string, never>, PupilDistanceMeasure>('pupil distance measure')
   const run = (op: CameraOp, options: unknown, callback: (r: BeautyCameraResult) => void) =>
     void q.call({ op, options }).then(callback)
@@ -37,6 +40,10 @@ export function createMemoryCamera(): MemoryCamera {
           : null,
       pictureAddress: (path) => path,
       measurePupilDistance: () => measures.call({}),
+      prepareTryOn: () => void prepared++,
+    },
+    get prepared() {
+      return prepared
     },
     get pendingMeasures() {
       return measures.pending.length
