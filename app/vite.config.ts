@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { launchScreen } from './build/launchScreen'
+import { earlyBootScript } from './build/earlyBootScript'
 import { firstScreenPreload } from './build/firstScreenPreload'
 import { appIcons, ICON_SIZES, iconFile } from './build/appIcons'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -17,6 +18,8 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 /** What the home tab shows below its top bar, with the Vant parts it uses. */
 const HOME_CONTENT = /\/src\/pages\/tabBar\/main\/homeContent\.vue|\/src\/components\/(doubleRow|sizedPicture|listFoot|backToTop)\/|\/vant\/es\/(swipe|swipe-item|utils|composables|style)\/|\/@vant\/use\//
 const staticDir = join(root, 'src', 'static')
+/** What the boot's first part (src/earlyBoot.ts) runs: the settings, storage, HTTP, the request client and the home list. */
+const EARLY_BOOT = /\/src\/launch\.ts|\/src\/common\/(settings|appStorage|requestClient|apiCatalogue|servicePaths|recommendFields|chosenCity)\.ts|\/src\/runtime\/browser\/(http|log|storage)\.ts|\/src\/pages\/tabBar\/main\/earlyList\.ts/
 
 const pictureTypes: Record<string, string> = {
   '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif',
@@ -106,6 +109,7 @@ export default defineConfig({
     staticPictures(),
     vantIconFont(),
     launchScreen(),
+    earlyBootScript('earlyBoot', 'launch'),
     firstScreenPreload(['/src/pages/tabBar/main/homeContent.vue']),
     appIcons(join(staticDir, 'logo.png')),
     VitePWA({
@@ -129,7 +133,7 @@ export default defineConfig({
       workbox: {
         // The shell and the home tab: what a launch needs before any other page (the
         // manifest is added by the plugin).
-        globPatterns: ['index.html', 'assets/index-*.{js,css}', 'assets/homeContent-*.{js,css}', 'static/tabbar/*.png', 'icons/*.png'],
+        globPatterns: ['index.html', 'assets/index-*.{js,css}', 'assets/earlyBoot-*.js', 'assets/launch-*.js', 'assets/homeContent-*.{js,css}', 'static/tabbar/*.png', 'icons/*.png'],
         // The app's own address only: pages of the content host in the web view are not the app.
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
@@ -167,12 +171,15 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     rolldownOptions: {
+      input: { index: join(root, 'index.html'), earlyBoot: join(root, 'src', 'earlyBoot.ts') },
       output: {
         // What the entry loads stays together, and the rest of the home tab is one chunk:
         // on the first screen's slow line every extra file costs a round trip.
         codeSplitting: {
           groups: [
-            { name: 'shell', tags: ['$initial'], priority: 20 },
+            // Shared by the boot's two parts; the first part's entry loads nothing else.
+            { name: 'launch', test: EARLY_BOOT, priority: 30 },
+            { name: 'shell', tags: ['$initial'], test: (id: string) => !id.endsWith('/src/earlyBoot.ts'), priority: 20 },
             { name: 'homeContent', test: HOME_CONTENT, priority: 10 },
             // The face finder rides with the try-on page: the page starts it as it opens, and on a
             // slow line a chunk of its own would be one more round trip before the models set off.

@@ -3,7 +3,7 @@
 // the cashier widget and page loaded, the sheet risen and its tap guard passed), in Chromium with a phone viewport against the
 // reference server. Each run is a fresh consumer with a cold cache, the checkout
 // prepared as the goods page leaves it; the throttle applies from just before the tap.
-// Prints medians beside the budget and asserts nothing.
+// Times are taken in the page from the tap. Prints medians beside the budget and asserts nothing.
 import { chromium, type Browser } from 'playwright-core'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromiumPath'
 import { buyNowHandOver } from '../e2e/checkout/buyNowHandOver'
@@ -61,15 +61,29 @@ async function oneRun(browser: Browser, base: string, entry: unknown, t: Throttl
     await pay.waitFor({ state: 'visible' })
     await page.waitForTimeout(300)
     await throttle(cdp, t)
-    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === ApiCatalogue.createOrder.path)
-    const t0 = Date.now()
+    // Marks taken in the page, from the tap's own event time: the driver's actionability
+    // checks and polling (a few hundred ms at CPU 4x) are not the user's wait.
+    await page.evaluate((orderPath) => {
+      const w = window as any
+      w.__marks = {}
+      addEventListener('click', (e) => (w.__marks.tap ??= e.timeStamp), true)
+      new MutationObserver(() => {
+        const c = document.querySelector('.cashier')
+        if (c && w.__marks.shown === undefined) w.__marks.shown = performance.now()
+        if (c?.hasAttribute('data-live') && w.__marks.live === undefined) w.__marks.live = performance.now()
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-live'] })
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as PerformanceResourceTiming[]) {
+          if (new URL(e.name).pathname === orderPath && w.__marks.order === undefined) w.__marks.order = e.responseEnd
+        }
+      }).observe({ type: 'resource' })
+    }, ApiCatalogue.createOrder.path)
     await pay.click()
-    const orderAt = (await answered, Date.now())
-    await page.locator('.cashier').waitFor({ state: 'visible', timeout: 60_000 })
-    const shownAt = Date.now()
     // The cashier's button works once the sheet has risen and its guard has passed.
-    await page.locator('.cashier[data-live]').waitFor({ state: 'visible', timeout: 60_000 })
-    return { totalMs: Date.now() - t0, orderMs: orderAt - t0, shownMs: shownAt - t0 }
+    await page.locator('.cashier[data-live]').waitFor({ state: 'attached', timeout: 60_000 })
+    const m = await page.evaluate(() => (window as any).__marks as Record<'tap' | 'order' | 'shown' | 'live', number>)
+    const since = (at: number) => Math.round(at - m.tap)
+    return { totalMs: since(m.live), orderMs: since(m.order), shownMs: since(m.shown) }
   } finally {
     await context.close()
   }

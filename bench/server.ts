@@ -1,17 +1,19 @@
 // npm run bench:server — the server on both engines. (1) p99 latency of three hot list
 // endpoints at a fixed 500 req/s, on SQLite and on PostgreSQL, one instance each. (2) The
 // mixed read/write load at full speed: one instance on PostgreSQL, then three on one
-// PostgreSQL behind HAProxy (deploy/haproxy.cfg), with the CPU each part used, to show where the
-// limit is. (3) Orders only, all for one variant, at full speed: one instance on each
-// engine, then three on one PostgreSQL, with a check that the stock taken equals the pieces
-// ordered. BENCH_PARTS=lists,mixed,orders picks parts (all by default). Bounded by fixed
-// amounts and durations. Prints figures; asserts nothing.
+// PostgreSQL behind HAProxy (deploy/haproxy.cfg), in turn for BENCH_MIXED_ROUNDS rounds (3),
+// with the CPU each part used, to show where the limit is, and the medians against the
+// budget. (3) Orders only, all for one variant, at full speed: one instance on each engine,
+// then three on one PostgreSQL, with a check that the stock taken equals the pieces ordered.
+// BENCH_PARTS=lists,mixed,orders picks parts (all by default). Bounded by fixed amounts and
+// durations. Prints figures; asserts nothing.
 import fs from 'node:fs'
 import os from 'node:os'
 import autocannon from 'autocannon'
 import { ApiCatalogue } from '../app/src/common/apiCatalogue'
 import { DEVICE_TOKEN_HEADER } from '../app/src/common/servicePaths'
 import { benchPostgres, cpuSeconds, startBalancer, startServerProcess, stop, tempDir, type Proc } from './lib/serverProcesses'
+import { median, verdict } from './lib/figures'
 import { HOT_ENV, hotOrders, hotVariant, piecesOrdered, stockHolds, type Records } from './lib/hotOrders'
 
 const RATE = 500
@@ -22,6 +24,8 @@ const AMOUNT = RATE * SECONDS
 const CONNECTIONS = 10
 const MIXED_SECONDS = 10
 const MIXED_CONNECTIONS = 48
+const MIXED_USERS = 200
+const MIXED_ROUNDS = Number(process.env.BENCH_MIXED_ROUNDS ?? 3)
 const HOT_SECONDS = 10
 const HOT_CONNECTIONS = 48
 const HOT_STOCK = 1_000_000
@@ -50,18 +54,29 @@ async function listLatency(label: string, base: string): Promise<void> {
 
 /** Four reads to one write: the lists above, a goods detail, and a footprint written. */
 async function mixedRequests(base: string) {
-  // Registered as the app does it: the endpoints table's method, fields in the query.
-  const user = await (await fetch(`${base}${ApiCatalogue.createUser.path}?${q({ openid: `bench-${Date.now()}` })}`, {
-    method: ApiCatalogue.createUser.method,
-  })).json()
-  const headers = { [DEVICE_TOKEN_HEADER]: user.data.token as string }
-  const uid = String(user.data.uid)
+  // Each write is a different phone's footprint, as on the street: one user's own row
+  // taken by every connection at once would measure a row lock, not the server.
+  const users: { uid: string; token: string }[] = []
+  for (let n = 0; n < MIXED_USERS; n++) {
+    // Registered as the app does it: the endpoints table's method, fields in the query.
+    const user = await (await fetch(`${base}${ApiCatalogue.createUser.path}?${q({ openid: `bench-${Date.now()}-${n}` })}`, {
+      method: ApiCatalogue.createUser.method,
+    })).json()
+    users.push({ uid: String(user.data.uid), token: user.data.token as string })
+  }
+  let next = 0
   return [
     { method: 'GET' as const, path: TARGETS[0]!.path },
     { method: 'GET' as const, path: TARGETS[1]!.path },
     { method: 'GET' as const, path: `${ApiCatalogue.getGoodsDetail.path}?goods_id=10001` },
     { method: 'GET' as const, path: TARGETS[2]!.path },
-    { method: 'GET' as const, path: `${ApiCatalogue.logFootPrint.path}?${q({ uid, goods_id: '10002' })}`, headers },
+    {
+      method: 'GET' as const,
+      setupRequest: (req: any) => {
+        const u = users[next++ % users.length]!
+        return { ...req, path: `${ApiCatalogue.logFootPrint.path}?${q({ uid: u.uid, goods_id: '10002' })}`, headers: { [DEVICE_TOKEN_HEADER]: u.token } }
+      },
+    },
   ]
 }
 
@@ -76,7 +91,7 @@ async function mixed(label: string, base: string, parts: { name: string; pid: nu
   // The load generator's own share: near 100 % it, not the servers, sets the pace.
   const cpu = [...parts.map((p, i) => `${p.name} ${((cpuSeconds(p.pid, p.children) - before[i]!) / secs * 100).toFixed(0)}%`), `load generator ${((used.user + used.system) / 1e6 / secs * 100).toFixed(0)}%`]
   console.log(row([label, r.requests.average.toFixed(0), r.latency.p50, r.latency.p99, r.non2xx, r.errors + r.timeouts], [34, 8, 9, 9, 9, 8]) + '   CPU: ' + cpu.join(', '))
-  return r.requests.average
+  return { rate: r.requests.average, p99: r.latency.p99 }
 }
 
 async function hot(label: string, base: string, where: Records, parts: { name: string; pid: number; children?: boolean }[]) {
@@ -130,9 +145,19 @@ try {
       console.log(`\nMixed load (4 reads : 1 write), ${MIXED_CONNECTIONS} connections for ${MIXED_SECONDS} s at full speed`)
       console.log(row(['setup', 'req/s', 'p50 ms', 'p99 ms', 'non-2xx', 'errors'], [34, 8, 9, 9, 9, 8]))
       const lite2 = await mixed('SQLite, one instance', `http://127.0.0.1:${lite.port}`, [{ name: 'instance', pid: lite.child.pid! }])
-      const single = await mixed('PostgreSQL, one instance', `http://127.0.0.1:${one.port}`, [{ name: 'instance', pid: one.child.pid! }, ...dbPart])
-      const three = await mixed('PostgreSQL, three behind HAProxy', `http://127.0.0.1:${proxy.port}`, threeParts)
-      console.log(`\nthree instances / one: ${(three / single).toFixed(2)}×   (SQLite one instance: ${lite2.toFixed(0)} req/s)`)
+      // One and three in turn, several rounds: a ten-second run on a shared machine moves
+      // by a tenth either way, so the verdict is on the medians.
+      const singles = []
+      const threes = []
+      for (let round = 0; round < MIXED_ROUNDS; round++) {
+        singles.push(await mixed('PostgreSQL, one instance', `http://127.0.0.1:${one.port}`, [{ name: 'instance', pid: one.child.pid! }, ...dbPart]))
+        threes.push(await mixed('PostgreSQL, three behind HAProxy', `http://127.0.0.1:${proxy.port}`, threeParts))
+      }
+      const ratio = median(threes.map((t) => t.rate)) / median(singles.map((s) => s.rate))
+      const p99 = median(threes.map((t) => t.p99))
+      console.log(`
+medians of ${MIXED_ROUNDS} rounds: one ${median(singles.map((s) => s.rate)).toFixed(0)} req/s, three ${median(threes.map((t) => t.rate)).toFixed(0)} req/s`)
+      console.log(`three instances / one: ${ratio.toFixed(2)}× (≥ 2.5 ${verdict(ratio >= 2.5)}), p99 of three ${p99} ms (< 50 ${verdict(p99 < 50)})   (SQLite one instance: ${lite2.rate.toFixed(0)} req/s)`)
     }
     if (PARTS.has('orders')) {
       HOT_HEADER()

@@ -1,6 +1,9 @@
-// The first screen's own chunks beyond the entry (the rest of the home tab), asked for
-// by the page itself beside the entry instead of after the entry has run: modulepreload
-// for their code, preload for their styles. Found by a source module they hold.
+// The first screen's chunks beyond the entry (the rest of the home tab), asked for by the
+// page itself beside the entry, but only when a service worker keeps the page: their code
+// then comes from its cache, not the line. On a cold launch they would share the slow line
+// with the entry, so there the entry asks for them once it runs. Found by a source module
+// they hold; modulepreload for their code, preload for their styles, as crossorigin as the
+// links the app adds for them later (or the styles are fetched twice).
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
@@ -12,12 +15,12 @@ export function firstScreenPreload(sources: string[]): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle) return
+        if (!bundle) return html
         const chunks = Object.values(bundle).filter((o): o is ChunkWithCss => o.type === 'chunk')
-        const entry = chunks.find((c) => c.isEntry)
-        const already = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+        const entries = chunks.filter((c) => c.isEntry)
+        const already = new Set(entries.flatMap((e) => [e.fileName, ...e.imports]))
         const scripts = new Set<string>()
         const styles = new Set<string>()
         const add = (c: ChunkWithCss) => {
@@ -34,13 +37,13 @@ export function firstScreenPreload(sources: string[]): Plugin {
           if (!chunk) throw new Error(`first screen chunk not found: ${source}`)
           add(chunk)
         }
-        // Low priority: the entry (and with it the tab bar) comes first on the line. The
-        // styles as crossorigin as the links the app adds for them later, or fetched twice.
-        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true, fetchpriority: 'low' }, injectTo: 'head' as const })
-        return [
-          ...[...scripts].map((href) => link({ rel: 'modulepreload', href: './' + href })),
-          ...[...styles].map((href) => link({ rel: 'preload', as: 'style', href: './' + href })),
-        ]
+        const links = [...[...scripts].map((f) => ['modulepreload', '', f]), ...[...styles].map((f) => ['preload', 'style', f])]
+        const script =
+          `<script>if (navigator.serviceWorker && navigator.serviceWorker.controller) ${JSON.stringify(links)}.forEach(function (a) { ` +
+          `var l = document.createElement('link'); l.rel = a[0]; if (a[1]) l.as = a[1]; l.href = './' + a[2]; l.crossOrigin = ''; document.head.appendChild(l) })</script>\n    `
+        const at = html.indexOf('<script type="module"')
+        if (at < 0) throw new Error('no app script in index.html')
+        return html.slice(0, at) + script + html.slice(at)
       },
     },
   }

@@ -1,9 +1,11 @@
 // Boot: read the settings, build the browser runtime and the services, mount the app.
+// On a returning launch the settings are read, and the home list asked for, by
+// earlyBoot.ts, which runs first.
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppStorage } from './common/appStorage'
 import { createServices } from './common/createServices'
-import { loadSettings } from './common/settings'
+import { launchSettings, homeFollows } from './launch'
 import { runtimeSettings } from './common/runtimeSettings'
 import { createBrowserRuntime } from './runtime/browser'
 import { pageTable } from './pageTable'
@@ -14,14 +16,8 @@ import { ENTRY_PAGE, tabBar } from './pageRegistry'
 import { provideReadyView } from './runtime/navigator/readyViews'
 import InitView from './pages/init/init.vue'
 import HomeView from './pages/tabBar/main/main.vue'
-import { startHomeList } from './pages/tabBar/main/earlyList'
-
-async function fetchText(url: string): Promise<string> {
-  // The server marks config.json no-store; index.html preloads it.
-  const res = await fetch(url)
-  if (!res.ok) throw new Error(`HTTP ${res.status}`)
-  return res.text()
-}
+import { loadHomeContent } from './pages/tabBar/main/homeContentView'
+import { preloadArrivedRow } from './pages/tabBar/main/main'
 
 /** One message on screen instead of a blank page. */
 function showBootFailure(reason: string) {
@@ -39,13 +35,15 @@ function showBootFailure(reason: string) {
 }
 
 async function boot() {
+  // The home tab follows the launch screen (its list is on its way: earlyBoot.ts).
+  if (homeFollows()) void loadHomeContent().catch(() => undefined)
   // The entry page's and the home tab's views are bundled, so a returning launch shows
   // the home tab as the app mounts, with no chunk to wait for.
   provideReadyView(ENTRY_PAGE, InitView)
   provideReadyView(tabBar.list[0]!.route, HomeView)
   let settings
   try {
-    settings = await loadSettings(fetchText, window.location.origin)
+    settings = await launchSettings()
   } catch (err) {
     showBootFailure(err instanceof Error ? err.message : String(err))
     return
@@ -53,8 +51,7 @@ async function boot() {
   const browser = createBrowserRuntime(runtimeSettings(settings), window, { pages: pageTable, offlineBuilds: import.meta.env.PROD })
   const storage = createAppStorage(browser.runtime.storage)
   const services = createServices(browser.runtime, settings, storage)
-  // The home tab follows (the launch screen drew its frame): its list need not wait for it.
-  if (document.documentElement.getAttribute('data-launch') === 'returning') startHomeList({ storage, services })
+  preloadArrivedRow({ runtime: browser.runtime, settings, services })
   createApp(App)
     .provide(DEPS_KEY, { runtime: browser.runtime, storage, settings, services })
     .provide(BROWSER_RUNTIME_KEY, browser)

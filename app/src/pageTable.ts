@@ -1,7 +1,7 @@
 // The page registry and the lazy views as the navigator takes them.
 import type { PageTable } from './runtime/navigator/pageTable'
 import { APP_NAME, DEFAULT_BOTTOM_DISTANCE, ENTRY_PAGE, defaultWindow, pageByRoute, resolveUrl, tabBar, titleOf } from './pageRegistry'
-import { loadView } from './pages'
+import { loadView, preloadViews } from './pages'
 
 export const pageTable: PageTable = {
   appName: APP_NAME,
@@ -13,4 +13,5 @@ export const pageTable: PageTable = {
   resolveUrl,
   titleOf,
   loadView,
+  preloadViews,
 }

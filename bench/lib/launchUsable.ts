@@ -12,7 +12,7 @@ import { startBareShell } from './bareShellServer'
 import { MARKS_SCRIPT } from './firstPictureMarks'
 import { THROTTLED, throttle } from './throttling'
 import { median, verdict } from './figures'
-import { APP_TARGET, BARE_TARGET, PROBE_SCRIPT, tapProbe, type ProbeResult } from './tapProbe'
+import { APP_TARGET, BARE_TARGET, PROBE_SCRIPT, tapProbe, untilPageHolds, type ProbeResult } from './tapProbe'
 import { throttleServiceWorkers } from './workerThrottle'
 
 const RUNS = Number(process.env.BENCH_TAP_RUNS ?? 7)
@@ -57,7 +57,7 @@ async function firstPicture(p: Phone, url: string, cold: boolean): Promise<numbe
   const cdp = await p.context.newCDPSession(p.page)
   await throttle(cdp, THROTTLED, { networkDomain: true, cacheOff: cold })
   await p.page.goto(url, { waitUntil: 'commit' })
-  await p.page.waitForFunction(() => (window as unknown as { __marks?: Marks }).__marks?.homePicture !== undefined, null, { timeout: 60_000, polling: 50 })
+  await untilPageHolds(cdp, 'window.__marks && window.__marks.homePicture !== undefined', 'the first goods picture')
   return (await p.page.evaluate(() => (window as unknown as { __marks: Marks }).__marks.homePicture))!
 }
 

@@ -101,6 +101,26 @@ export function judge(r: ProbeRecord): ProbeResult {
 }
 
 /**
+ * True once `expression` holds in the page. Asked through the DevTools session itself:
+ * Playwright's evaluate and waitForFunction first put their own helper scripts into the
+ * page, and compiling those takes the phone's throttled CPU in the middle of the launch
+ * being measured (about 100 ms for waitForFunction's at CPU 4x).
+ */
+export async function pageHolds(cdp: CDPSession, expression: string): Promise<boolean> {
+  const r = await cdp.send('Runtime.evaluate', { expression: `!!(${expression})`, returnByValue: true }).catch(() => null)
+  return r?.result?.value === true
+}
+
+/** Polls `pageHolds` every 50 ms until it holds. */
+export async function untilPageHolds(cdp: CDPSession, expression: string, what: string | (() => string), timeoutMs = 60_000): Promise<void> {
+  const until = Date.now() + timeoutMs
+  while (!(await pageHolds(cdp, expression))) {
+    if (Date.now() > until) throw new Error(`${typeof what === 'string' ? what : what()} did not happen within ${timeoutMs} ms`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+/**
  * Navigates to url while touching the second of four tabs every 50 ms, until it opens.
  * `barHeight` is the tab bar's height in CSS pixels; the touch lands in its middle.
  */
@@ -122,13 +142,7 @@ export async function tapProbe(page: Page, cdp: CDPSession, url: string, barHeig
   })()
   try {
     await page.goto(url, { waitUntil: 'commit' })
-    const until = Date.now() + timeoutMs
-    for (;;) {
-      const opened = await page.evaluate(() => (window as unknown as { __probe?: ProbeRecord }).__probe?.effect !== undefined).catch(() => false)
-      if (opened) break
-      if (Date.now() > until) throw new Error(`the second tab did not open within ${timeoutMs} ms (${sent} taps sent)`)
-      await new Promise((r) => setTimeout(r, 50))
-    }
+    await untilPageHolds(cdp, 'window.__probe && window.__probe.effect !== undefined', () => `the second tab opening (${sent} taps sent)`, timeoutMs)
   } finally {
     done = true
     await tapping

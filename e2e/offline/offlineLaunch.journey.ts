@@ -5,9 +5,10 @@ import { APP_URL, expectTop, passGuide, tabBar } from '../appDriver'
 
 test.use({ serviceWorkers: 'allow', geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
 
-/** Until the app's worker is active and controls the page. */
+/** Until the app's worker is active, controls the page and has kept the settings (it asks for them once in control). */
 async function workerInControl(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 20_000 }).toBe(true)
+  await expect.poll(() => page.evaluate(async () => !!(await caches.match(new URL('config.json', location.href).href))), { timeout: 20_000 }).toBe(true)
 }
 
 test.describe('offline launch', () => {

@@ -1,5 +1,5 @@
-// The committed HAProxy config in front of two instances: requests in turn, an instance
-// that is not ready taken out and brought back, the push stream held open through it, and
+// The committed HAProxy config in front of two instances: requests in turn, none queued
+// behind an instance that is stuck for a moment, an instance that is not ready taken out and brought back, the push stream held open through it, and
 // the caller's address passed on in X-Forwarded-For without believing the one it wrote.
 // Needs /usr/sbin/haproxy and the PostgreSQL binaries; skipped (with one line) without.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
@@ -93,6 +93,24 @@ describe.runIf(enabled)('HAProxy in front of the instances', () => {
     const before = [await served(a), await served(b)]
     for (let n = 0; n < 20; n++) expect((await get(lbUrl + brands)).status).toBe(200)
     expect([(await served(a)) - before[0]!, (await served(b)) - before[1]!]).toEqual([10, 10])
+  })
+
+  it('sends no more requests to an instance that is stuck for a moment', async () => {
+    // A stuck instance (a long collection, a slow statement) keeps what it holds; what comes
+    // after goes to the one that answers. In turn, every other request would wait for it.
+    a.proc.kill('SIGSTOP')
+    const answered: boolean[] = []
+    try {
+      for (let n = 0; n < 10; n++) {
+        const i = answered.push(false) - 1
+        void get(lbUrl + brands).then(() => (answered[i] = true), () => {})
+        await new Promise((r) => setTimeout(r, 60))
+      }
+      await new Promise((r) => setTimeout(r, 300))
+    } finally {
+      a.proc.kill('SIGCONT')
+    }
+    expect(answered.filter((x) => !x).length).toBeLessThanOrEqual(1)
   })
 
   it.each([

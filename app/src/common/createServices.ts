@@ -11,8 +11,9 @@ import type { Settings } from './settings'
 import type { AppStorage } from './storageKeys'
 import { createLetThrottle } from './throttle'
 import { createUtils } from './utils'
+import { ONLY_OPERATOR_ID } from './recommendFields'
 
-export const ONLY_OPERATOR_ID = '3000000'
+export { ONLY_OPERATOR_ID }
 
 export function createServices(runtime: Runtime, settings: Settings, storage: AppStorage): GlobalServices {
   const request = watchMovedAway(createRequestClient({ http: runtime.http, settings, storage, log: runtime.log }), runtime)

@@ -3,23 +3,13 @@
 import { markRaw } from 'vue'
 import type { PageDeps } from '@/pageModel'
 import type { GoodsRecord } from '@/common/records/goods'
-import type { LocationInfo } from '@/common/records/location'
 import type { ApiResponse } from '@/common/services'
 import { createPaginator } from '@/common/paginator'
 import { goodsPosition } from '@/common/chosenCity'
 import { labelType, type HomeGoods } from '@/common/goodsLabel'
+import { recommendFields } from './recommendFields'
 
-/** The fields of one page of the operator's recommendations near a position. */
-export function recommendFields(services: PageDeps['services'], at: Pick<LocationInfo, 'latitude' | 'longitude'> | undefined, page: number) {
-  return {
-    uid: services.onlyOperatorId,
-    share_uid: '',
-    page,
-    count: 10,
-    es_lon: at?.longitude,
-    es_lat: at?.latitude,
-  }
-}
+export { recommendFields }
 
 /** `firstPage`: an answer for page 1 already on its way, used by the first page-1 request. */
 export function recommendPager({ storage, services }: Pick<PageDeps, 'storage' | 'services'>, firstPage?: Promise<ApiResponse>) {

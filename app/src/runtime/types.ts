@@ -167,6 +167,11 @@ export interface UiCapability {
    * the back key calls close (and only that) instead of leaving the page.
    */
   holdBackKey(close: () => void): () => void
+  /**
+   * Asks for a picture ahead of the view that will show it at this address (the first
+   * goods pictures, while the list's code is still arriving), so that it arrives sooner.
+   */
+  preloadPicture(url: string): void
 }
 
 // ---------------------------------------------------------------- navigation

@@ -4,10 +4,12 @@ import { UPDATE_NOTICE_PATH } from './updateCheck'
 import { startUp } from './startup'
 
 describe('start-up sequence', () => {
-  it('locks portrait and starts the update check without waiting for it', () => {
+  it('locks portrait and starts the update check once the start-up task is done, without waiting for it', async () => {
     const { deps, mem } = makeDeps()
     startUp(deps)
     expect(mem.portraitLocked).toBe(true)
+    expect(mem.requests).toEqual([])
+    await mem.clock.advance(0)
     expect(mem.pendingRequests.map((r) => r.url)).toEqual([deps.settings.contentHost + UPDATE_NOTICE_PATH])
   })
 
@@ -22,7 +24,9 @@ describe('start-up sequence', () => {
   it('compares the notice with the version the runtime reported', async () => {
     const { deps, mem } = makeDeps({ nativeVersion: '1.1.10', appVersion: '1.1.12' })
     mem.respond(UPDATE_NOTICE_PATH, '1.1.12;1;https://updates.example/p.pkg')
-    expect(await startUp(deps).update).toBe('current')
+    const { update } = startUp(deps)
+    await mem.clock.advance(0)
+    expect(await update).toBe('current')
   })
 
   it('routes received push messages; a tap does nothing of its own', async () => {
@@ -37,7 +41,9 @@ describe('start-up sequence', () => {
   it('goes on when the update check fails', async () => {
     const { deps, mem } = makeDeps()
     mem.respond(UPDATE_NOTICE_PATH, { fail: 'network' })
-    expect(await startUp(deps).update).toBe('noticeFailed')
+    const { update } = startUp(deps)
+    await mem.clock.advance(0)
+    expect(await update).toBe('noticeFailed')
     expect(mem.modals).toEqual([])
     expect(mem.toasts).toEqual([])
   })

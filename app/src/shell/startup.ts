@@ -8,12 +8,12 @@ export type ShellDeps = Pick<PageDeps, 'runtime' | 'settings' | 'storage'>
 export interface Launched {
   /** The running version as known now (the runtime's answer replaces the package's). */
   version(): string
-  /** Settles when the update check has ended; the app never waits for it. */
+  /** Settles when the update check has ended; the app never waits for it. It starts once the first screen's task is done. */
   update: Promise<UpdateOutcome | 'error'>
 }
 
 export function startUp(deps: ShellDeps): Launched {
-  const { device, app, push, log } = deps.runtime
+  const { device, app, push, log, clock } = deps.runtime
   device.lockPortrait()
 
   let version = app.nativeVersion()
@@ -22,10 +22,12 @@ export function startUp(deps: ShellDeps): Launched {
     (err: unknown) => log.warn('app properties not available', err),
   )
 
-  const update = checkForUpdate(deps, () => version).catch((err: unknown) => {
-    log.error('update check failed', err)
-    return 'error' as const
-  })
+  const update = new Promise<void>((start) => clock.after(0, start))
+    .then(() => checkForUpdate(deps, () => version))
+    .catch((err: unknown) => {
+      log.error('update check failed', err)
+      return 'error' as const
+    })
 
   push.onClick(() => log.info('push notification tapped'))
   push.onReceive((msg) => routePush(msg.content, deps))

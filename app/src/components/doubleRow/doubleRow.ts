@@ -10,6 +10,11 @@ export const DEFAULT_SHOP_PATH = '../../closeToShops/closeToShops?storeId='
 
 const BADGE_PATHS: Record<number, string> = { 1: '/recommend_icon.png', 2: '/special_offer.png' }
 
+/** The CSS width of a tile's picture: two tiles a row inside the list's 10 px sides and 8 px gap. */
+export function thumbBox(screenWidth: number): number {
+  return Math.max(100, (screenWidth - 28) / 2)
+}
+
 /** The corner badge: 1 recommended, 2 special offer, otherwise none (''). */
 export function badgePicture(pictureHost: string, labelType: unknown): string {
   const path = BADGE_PATHS[Number(labelType)]

@@ -6,19 +6,13 @@ import type { BeautyCameraCallback, BeautyCameraPlugin, CameraCapability, PupilD
 import type { BrowserContext } from './context'
 import { openOverlay } from './widgets/overlay'
 import { CANCELLED, LOADED, failureResult } from './cameraResults'
+import { pictureAddress } from './cameraAddress'
+import { CAMERA_PLUGIN } from './firstUseCapabilities'
 import type { FaceFinderLoader } from './faceFinder'
 
 export { CANCELLED, LOADED, failureResult, shotResult } from './cameraResults'
 
-export const PLUGIN_NAME = 'PP-BeautyCamera'
-const FILE_PREFIX = 'file://'
-
-/** An object or data URL behind the page's "file://" prefix is shown without it. */
-export function pictureAddress(path: string): string {
-  if (typeof path !== 'string') return ''
-  const rest = path.startsWith(FILE_PREFIX) ? path.slice(FILE_PREFIX.length) : null
-  return rest !== null && /^(blob|data):/i.test(rest) ? rest : path
-}
+export { pictureAddress } from './cameraAddress'
 
 // The finder and its library stay out of the app's first bytes until a try-on asks.
 const loadFaceFinder: FaceFinderLoader = (needs) => import('./faceFinder').then((m) => m.loadFaceFinder(needs))
@@ -82,7 +76,7 @@ export function createCamera(ctx: BrowserContext, finder: FaceFinderLoader = loa
   }
 
   return {
-    requirePlugin: (name) => (name === PLUGIN_NAME ? plugin : null),
+    requirePlugin: (name) => (name === CAMERA_PLUGIN ? plugin : null),
     pictureAddress,
     measurePupilDistance,
     prepareTryOn() {

@@ -20,12 +20,9 @@ import { createUi } from './ui'
 import { createPosition } from './position'
 import { createMedia } from './media'
 import { createPhone } from './phone'
-import { createPayment } from './payment'
-import { createShare } from './share'
 import { createWebView } from './webview'
-import { createPickers } from './pickers'
-import { createCamera } from './camera'
 import { createNetwork } from './network'
+import { cameraOnFirstUse, paymentOnFirstUse, pickersOnFirstUse, shareOnFirstUse } from './firstUseCapabilities'
 import { preloadWhenQuiet } from './dialogPreload'
 import { createAppBuilds } from './appBuilds'
 import { trackFocus } from './focusTrap'
@@ -88,11 +85,12 @@ export function createBrowserRuntime(settings: RuntimeSettings, win: Window = wi
     position: createPosition(ctx),
     media: createMedia(ctx),
     phone: createPhone(ctx),
-    payment: createPayment(ctx),
-    share: createShare(ctx),
+    // Built on first use: the first screen uses none of them.
+    payment: paymentOnFirstUse(() => import('./payment').then((m) => m.createPayment(ctx)), log),
+    share: shareOnFirstUse(() => import('./share').then((m) => m.createShare(ctx)), log),
     webview: createWebView(ctx),
-    pickers: createPickers(ctx),
-    camera: createCamera(ctx),
+    pickers: pickersOnFirstUse(() => import('./pickers').then((m) => m.createPickers(ctx)), log),
+    camera: cameraOnFirstUse(() => import('./camera').then((m) => m.createCamera(ctx)), log),
     network: createNetwork(win),
   }
 
@@ -128,6 +126,7 @@ export function createBrowserRuntime(settings: RuntimeSettings, win: Window = wi
       })
       preloadWhenQuiet(win, clock, () => {
         ui.preload()
+        opts.pages.preloadViews?.(log)
         builds?.register()
       })
     },

@@ -68,6 +68,8 @@ export interface MemoryRuntime {
   calls: MemoryCall[]
   toasts: ToastOptions[]
   modals: MemoryModal[]
+  /** Addresses given to ui.preloadPicture, in order. */
+  preloadedPictures: string[]
   navigations: MemoryNavigation[]
   readonly stack: string[]
   requests: MemoryHttpRecord[]
@@ -184,6 +186,7 @@ export function createMemoryRuntime(opts: MemoryRuntimeOptions = {}): MemoryRunt
     calls,
     toasts: ui.toasts,
     modals: ui.modals,
+    preloadedPictures: ui.preloadedPictures,
     navigations: nav.navigations,
     get stack() {
       return nav.stack

@@ -10,6 +10,7 @@ export function createMemoryUi(modalQueue: MemoryQueues['modal']) {
   const backHolders: (() => void)[] = []
   let loading: LoadingOptions | null = null
   let splashClosed = false
+  const preloadedPictures: string[] = []
 
   const capability: UiCapability = {
     showToast(o: ToastOptions) {
@@ -33,6 +34,9 @@ export function createMemoryUi(modalQueue: MemoryQueues['modal']) {
     closeSplash() {
       splashClosed = true
     },
+    preloadPicture(url: string) {
+      preloadedPictures.push(url)
+    },
     holdBackKey(close: () => void) {
       const holder = () => close()
       backHolders.push(holder)
@@ -47,6 +51,7 @@ export function createMemoryUi(modalQueue: MemoryQueues['modal']) {
     capability,
     toasts,
     modals,
+    preloadedPictures,
     get loading() {
       return loading
     },

@@ -68,4 +68,6 @@ export interface PageTable {
   /** The title the system title bar shows for a page, or null when it shows none. */
   titleOf(entry: PageEntry): string | null
   loadView(route: string, log: LogCapability): Promise<Component>
+  /** Fetches ahead what `loadView` needs for pages not yet opened; called once the first screen is quiet. */
+  preloadViews?(log: LogCapability): void
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, makeDeps } from '@/testing'
 import type { MemoryRuntime } from '@/runtime/memory'
-import { mainPage } from './main'
+import { mainPage, preloadArrivedRow } from './main'
 import { startHomeList, takeHomeList } from './earlyList'
 
 const RECOMMEND = '/league/get/goods/muid/recommend/'
@@ -23,7 +23,7 @@ function launch(position: { ok: true; location: typeof LAST } | { ok: false; rea
     storage: stored ? { uid: 'u-1', currentLocationInfo: stored } : { uid: 'u-1' },
     answers: { position },
   })
-  const early = startHomeList(deps)
+  const early = startHomeList({ storage: deps.storage, request: deps.services.request })
   return { deps, mem, early }
 }
 
@@ -66,6 +66,19 @@ describe('home list asked for as the app starts', () => {
     expect(goodsRequests(mem).at(-1)!.query).toMatchObject({ page: 1, es_lat: asked.latitude, es_lon: asked.longitude })
     expect(p.state.goodsList.map((g) => g.goods_id)).toEqual(requests === 1 ? [1, 2] : [3])
     expect(mem.storage.get('currentLocationInfo')).toMatchObject(fix)
+  })
+
+  it('its first row’s pictures go out before the app mounts when it has already answered, and not before', async () => {
+    const { deps, mem } = launch({ ok: true, location: LAST })
+    preloadArrivedRow(deps)
+    expect(mem.preloadedPictures).toEqual([])
+    mem.resolveRequest(RECOMMEND, envelope({ data: [goods(1), goods(2), goods(3)] }))
+    await mem.flush()
+    preloadArrivedRow(deps)
+    expect(mem.preloadedPictures).toEqual(['/p/1.jpg', '/p/2.jpg'])
+    takeHomeList()
+    preloadArrivedRow(deps)
+    expect(mem.preloadedPictures).toHaveLength(2)
   })
 
   it('a refused fix still shows the permission toast; the early list stays', async () => {

@@ -1,28 +1,38 @@
 // The home list's first page, asked for while the app starts, where the list was asked
 // for last time (the kept city, else the last fix): it shares the line with the app's code instead of waiting for
 // the mount and a fresh fix. The home tab takes it once.
-import type { PageDeps } from '@/pageModel'
-import type { ApiResponse } from '@/common/services'
+import type { ApiResponse, RequestClient } from '@/common/services'
+import type { AppStorage } from '@/common/storageKeys'
 import type { LocationInfo } from '@/common/records/location'
-import { recommendFields } from '@/common/recommendPager'
+import { ONLY_OPERATOR_ID, recommendFields } from '@/common/recommendFields'
 import { goodsPosition } from '@/common/chosenCity'
 
 export interface EarlyList {
   /** The position it was asked for. */
   at: Pick<LocationInfo, 'latitude' | 'longitude'>
   answer: Promise<ApiResponse>
+  /** The answer, once it has arrived. */
+  arrived?: ApiResponse
 }
 
 let pending: EarlyList | null = null
 
-export function startHomeList({ storage, services }: Pick<PageDeps, 'storage' | 'services'>): EarlyList | null {
+export function startHomeList({ storage, request }: { storage: AppStorage; request: RequestClient }): EarlyList | null {
   const at = goodsPosition(storage)
   if (!at || !Number.isFinite(at.latitude) || !Number.isFinite(at.longitude)) return null
-  const answer = services.request.call('homeGetMallGoodsList', recommendFields(services, at, 1))
+  const answer = request.call('homeGetMallGoodsList', recommendFields({ onlyOperatorId: ONLY_OPERATOR_ID }, at, 1))
+  const early: EarlyList = { at: { latitude: at.latitude, longitude: at.longitude }, answer }
   // Its failure is the home tab's to handle, when it takes the answer.
-  answer.catch(() => undefined)
-  pending = { at: { latitude: at.latitude, longitude: at.longitude }, answer }
-  return pending
+  answer.then((res) => void (early.arrived = res), () => undefined)
+  pending = early
+  return early
+}
+
+/** The rows of the answer to the early list, if it has arrived and not been taken yet. */
+export function arrivedHomeRows(): unknown[] | null {
+  const res = pending?.arrived
+  const rows = res?.status === 200 ? (res.data as { data?: unknown } | null)?.data : null
+  return Array.isArray(rows) ? rows : null
 }
 
 export function takeHomeList(): EarlyList | null {

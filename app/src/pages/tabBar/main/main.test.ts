@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { envelope, makeDeps, type MakeDepsOptions } from '@/testing'
 import type { MemoryHttpRecord, MemoryRuntime } from '@/runtime/memory'
 import { mainPage } from './main'
+import { thumbBox } from '@/components/doubleRow/doubleRow'
+import { pictureWidthFor } from '@/components/lazyPictures/sizedPicture'
 
 const RECOMMEND = '/league/get/goods/muid/recommend/'
 const fix = { latitude: 31.2304, longitude: 121.4737, address: { city: '上海市', district: '黄浦区' } }
@@ -37,7 +39,7 @@ function setup(opts: MakeDepsOptions = {}) {
     ...opts,
   })
   mem.respond('/user/glasses/register/', envelope({ uid: 'u-new', token: 'device-token-1' }))
-  return { p: mainPage(deps), mem }
+  return { p: mainPage(deps), mem, deps }
 }
 
 /** A home page whose first page of recommendations has arrived. */
@@ -161,6 +163,22 @@ describe('home page: recommendations', () => {
     expect(p.state.goodsList[0]).toMatchObject({ couponsAfterPrice: '119.00', goods_thumbnail_url: '/p/1.jpg' })
     expect(p.state.page).toBe(1)
     expect(mem.loading).toBeNull()
+  })
+
+  it('asks for the first row’s pictures at their drawn size as soon as the first page answers, and only then', async () => {
+    const { p, mem, deps } = setup()
+    const prefix = deps.settings.picturePrefixes.first
+    const done = p.onLoad()
+    await mem.flush()
+    expect(mem.preloadedPictures).toEqual([])
+    await answer(mem, 1, [goods(1, { goods_main_pictures: JSON.stringify([`${prefix}/g/1.jpg`]) }), goods(2, { goods_main_pictures: '[]' }), goods(3)])
+    await done
+    const width = pictureWidthFor(thumbBox(mem.runtime.device.screenWidth()))
+    expect(mem.preloadedPictures).toEqual([`${prefix}/g/1.jpg?imageView2/2/w/${width}`])
+    void p.onPullDownRefresh()
+    await mem.flush()
+    await answer(mem, 1, rows(4, 10))
+    expect(mem.preloadedPictures).toHaveLength(1)
   })
 
   it('asks for the list with the bare fix, looks the address up once the list has answered, and stores it', async () => {

@@ -2,13 +2,16 @@
 // and the rest of the start-up (splash, consumer id, position, cart badge, push).
 import { computed, reactive } from 'vue'
 import type { PageDeps } from '@/pageModel'
+import type { GoodsRecord } from '@/common/records/goods'
 import { FOOT_END, FOOT_LOADING } from '@/common/paginator'
 import { recommendPager } from '@/common/recommendPager'
 import { retryWhenOnline } from '@/common/retryWhenOnline'
-import { takeHomeList, type EarlyList } from './earlyList'
+import { arrivedHomeRows, takeHomeList, type EarlyList } from './earlyList'
 import { tabBar } from '@/pageRegistry'
 import { cityOfRecord, storedCity, type CityRecord } from '@/common/chosenCity'
 import { cityPicker } from '@/components/cityPicker/cityPicker'
+import { thumbBox } from '@/components/doubleRow/doubleRow'
+import { sizedPicture } from '@/components/lazyPictures/sizedPicture'
 
 export interface HomeCategory {
   name: string
@@ -71,6 +74,26 @@ const query = (fields: Record<string, string | number>) =>
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&')
 
+/** The addresses of the first row's pictures, as the tiles draw them. */
+export function firstRowPictures(rows: readonly { goods_thumbnail_url?: string }[], { runtime, settings }: Pick<PageDeps, 'runtime' | 'settings'>): string[] {
+  const box = thumbBox(runtime.device.screenWidth())
+  return rows
+    .slice(0, 2)
+    .filter((item) => !!item.goods_thumbnail_url)
+    .map((item) => sizedPicture(item.goods_thumbnail_url, box, settings))
+}
+
+/**
+ * For the boot, before the app mounts: when the list asked for at launch has already
+ * answered, its first row's pictures go out now rather than once the home tab has taken it.
+ */
+export function preloadArrivedRow(deps: Pick<PageDeps, 'runtime' | 'settings' | 'services'>): void {
+  const rows = arrivedHomeRows()
+  if (!rows) return
+  const items = rows.slice(0, 2).map((row) => deps.services.allFormData.formData(row as GoodsRecord))
+  for (const url of firstRowPictures(items, deps)) deps.runtime.ui.preloadPicture(url)
+}
+
 /** `early`: the first page asked for as the app started (earlyList.ts), if it was. */
 export function mainPage({ runtime, storage, settings, services }: PageDeps, early: EarlyList | null = takeHomeList()) {
   const { ui, nav, clock, log } = runtime
@@ -101,6 +124,14 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps, ear
     offerBanner: settings.contentHost + OFFER_BANNER,
   })
 
+  let firstRowAsked = false
+  /** The first row's pictures go out as soon as their addresses are known, not once the list's code has drawn the row. */
+  function preloadFirstRow() {
+    if (firstRowAsked) return
+    firstRowAsked = true
+    for (const url of firstRowPictures(pager.state.list, { runtime, settings })) ui.preloadPicture(url)
+  }
+
   async function getData(n = 1): Promise<void> {
     if (n > 1) state.loadingTxt = FOOT_LOADING
     let outcome
@@ -116,6 +147,7 @@ export function mainPage({ runtime, storage, settings, services }: PageDeps, ear
       if (n === 1) {
         state.page = 1
         state.loadFailed = false
+        preloadFirstRow()
       } else if (outcome === 'appended') state.page = n
       ui.hideLoading()
     } else if (n === 1 && (outcome === 'refused' || outcome === 'failed')) {
