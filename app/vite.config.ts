@@ -181,9 +181,10 @@ export default defineConfig({
             { name: 'launch', test: EARLY_BOOT, priority: 30 },
             { name: 'shell', tags: ['$initial'], test: (id: string) => !id.endsWith('/src/earlyBoot.ts'), priority: 20 },
             { name: 'homeContent', test: HOME_CONTENT, priority: 10 },
-            // The face finder rides with the try-on page: the page starts it as it opens, and on a
-            // slow line a chunk of its own would be one more round trip before the models set off.
-            { name: 'glassWatch', test: /\/src\/pages\/glassWatch\/|\/src\/runtime\/browser\/face(Finder|ModelFiles)\.ts/, priority: 5 },
+            // The camera and its face finder ride with the try-on page: the page starts them as it
+            // opens, and on a slow line each chunk of their own is one more round trip before the
+            // models set off.
+            { name: 'glassWatch', test: /\/src\/pages\/glassWatch\/|\/src\/runtime\/browser\/(face(Finder|ModelFiles)|camera|cameraResults)\.ts/, priority: 5 },
           ],
         },
       },
