@@ -159,17 +159,17 @@ export function quantizeModel(model: GraphModelJson, weightData: Uint8Array, bin
       }
       const values = decode(w, bytes)
       const precision = rule(w.name, values)
-      const { quantization: _old, ...spec } = w
+      const { quantization: _old, ...entry } = w
       if (precision === 'uint8') {
         const q = toUint8(values)
         parts.push(q.bytes)
-        weights.push({ ...spec, quantization: { dtype: 'uint8', min: q.min, scale: q.scale, original_dtype: 'float32' } })
+        weights.push({ ...entry, quantization: { dtype: 'uint8', min: q.min, scale: q.scale, original_dtype: 'float32' } })
       } else if (precision === 'float16' || typeof precision === 'object') {
         parts.push(toFloat16(values, typeof precision === 'object' ? precision.float16Bits : 10))
-        weights.push({ ...spec, quantization: { dtype: 'float16', original_dtype: 'float32' } })
+        weights.push({ ...entry, quantization: { dtype: 'float16', original_dtype: 'float32' } })
       } else {
         parts.push(toFloat32(values))
-        weights.push(spec)
+        weights.push(entry)
       }
     }
   }
