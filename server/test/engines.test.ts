@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type Engine, type TestServer } from './helpers'
 import { expectForm, KEY_CALLS, prepareFixtures, type Fixtures } from './keyCalls'
+import pg from 'pg'
 import { pgAvailable } from './pgHelpers'
 
 const engines: Engine[] = ['sqlite', ...((await pgAvailable()) ? (['postgres'] as const) : [])]
@@ -39,6 +40,21 @@ describe.each(engines)('on %s', (engine) => {
       expectForm(call.form, res, key)
     }
   }, 60_000)
+})
+
+describe.runIf(engines.includes('postgres'))('a freshly seeded PostgreSQL', () => {
+  // Without statistics the lists are planned as if the tables were empty until autovacuum
+  // comes round, at several times the database time.
+  it('has its planner statistics at once', async () => {
+    const c = new pg.Client({ connectionString: servers.get('postgres')!.settings.databaseUrl })
+    await c.connect()
+    try {
+      const { rows } = await c.query(`SELECT relname, reltuples FROM pg_class WHERE relname IN ('goods', 'shops', 'specifications', 'display') ORDER BY relname`)
+      expect(rows.map((r) => [r.relname, Number(r.reltuples) > 0])).toEqual([['display', true], ['goods', true], ['shops', true], ['specifications', true]])
+    } finally {
+      await c.end()
+    }
+  })
 })
 
 describe.runIf(engines.includes('postgres'))('both engines', () => {

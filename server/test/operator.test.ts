@@ -66,6 +66,25 @@ describe('shops', () => {
     expect((await s.call('getStoreList', { es_lon: here.lon, es_lat: here.lat, page: 9 })).data).toEqual([])
   })
 
+  it('gives each listed shop the same goods counts as its own page, none on sale counting 0', async () => {
+    const here = { es_lon: 121.4737, es_lat: 31.2304 }
+    const first = (await s.call('getStoreList', { ...here, page: 1 })).data
+    // Take the nearest shop's goods off sale: its counts drop to zero, the others keep theirs.
+    const emptied = first[0].uid
+    const onSale = (await sql().all<{ goods_id: number }>('SELECT goods_id FROM goods WHERE uid = ? AND is_onsale = 1', [emptied])).map((g) => g.goods_id)
+    const setOnSale = (on: number) => Promise.all(onSale.map((id) => sql().run('UPDATE goods SET is_onsale = ? WHERE goods_id = ?', [on, id])))
+    await setOnSale(0)
+    try {
+      const all = [...(await s.call('getStoreList', { ...here, page: 1 })).data, ...(await s.call('getStoreList', { ...here, page: 2 })).data]
+      const own = await Promise.all(all.map(async (x: any) => (await s.call('getStoreInfo', { muid: x.uid })).data))
+      expect(all.map((x: any) => [x.uid, x.stocks, x.sells])).toEqual(own.map((x: any) => [x.uid, x.stocks, x.sells]))
+      expect(all.find((x: any) => x.uid === emptied)).toMatchObject({ stocks: 0, sells: 0 })
+      expect(all.some((x: any) => x.stocks > 1 && x.sells > 0)).toBe(true)
+    } finally {
+      await setOnSale(1)
+    }
+  })
+
   it('answers one shop with its counts, and a non-200 for an unknown or empty id', async () => {
     const shop = (await s.call('getStoreInfo', { muid: 3000001 })).data
     expect(shop).toMatchObject({ uid: 3000001, oem_name: '明眸眼镜（徐汇店）', stocks: expect.any(Number), sells: expect.any(Number) })

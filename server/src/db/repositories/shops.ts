@@ -59,6 +59,22 @@ const COUNTS = `
 const WITH_COUNTS = `SELECT s.*, ${COUNTS} FROM shops s`
 const FLAGS_ASKED = SERVICE_FLAGS.map((f) => `AND (@${f} = 0 OR s.${f} = 1)`).join(' ')
 
+/**
+ * A page of located shops, nearest first, with their counts: the page is chosen first and
+ * the goods of its shops only are counted, in one pass (the counts per row were taken for
+ * every shop, and re-planned on every call on PostgreSQL).
+ */
+const nearbyPage = (narrowed: string) => `
+  WITH near AS (
+    SELECT s.*, distance_m(@lat, @lon, s.es_lat, s.es_lon) AS distance_um
+    FROM shops s WHERE s.addr <> '' AND s.es_lat IS NOT NULL AND s.es_lon IS NOT NULL ${narrowed}
+    ORDER BY distance_um, uid LIMIT @limit OFFSET @offset)
+  SELECT near.*, COALESCE(c.stocks, 0) AS stocks, COALESCE(c.sells, 0) AS sells
+  FROM near LEFT JOIN (
+    SELECT g.uid, COUNT(*) AS stocks, SUM(g.sales_base + g.goods_sales) AS sells
+    FROM goods g WHERE g.is_onsale = 1 AND g.uid IN (SELECT uid FROM near) GROUP BY g.uid) AS c ON c.uid = near.uid
+  ORDER BY near.distance_um, near.uid`
+
 const asked = (flags: readonly ServiceFlag[]): Record<ServiceFlag, number> =>
   Object.fromEntries(SERVICE_FLAGS.map((f) => [f, flags.includes(f) ? 1 : 0])) as Record<ServiceFlag, number>
 
@@ -70,19 +86,11 @@ export class ShopRepository {
     this.s = {
       byId: q<[number], ShopRow>(`${WITH_COUNTS} WHERE s.uid = ?`),
       nearby: q<[{ lat: number; lon: number; limit: number; offset: number }], ShopRow>(
-        `SELECT * FROM (
-           SELECT s.*, ${COUNTS},
-             distance_m(@lat, @lon, s.es_lat, s.es_lon) AS distance_um
-           FROM shops s WHERE s.addr <> '' AND s.es_lat IS NOT NULL AND s.es_lon IS NOT NULL) AS near
-         ORDER BY distance_um, uid LIMIT @limit OFFSET @offset`,
+nearbyPage(''),
       ),
       // The nearby list narrowed to shops with every asked flag; a flag not asked is 0.
       nearbyWith: q<[{ lat: number; lon: number; limit: number; offset: number } & Record<ServiceFlag, number>], ShopRow>(
-        `SELECT * FROM (
-           SELECT s.*, ${COUNTS},
-             distance_m(@lat, @lon, s.es_lat, s.es_lon) AS distance_um
-           FROM shops s WHERE s.addr <> '' AND s.es_lat IS NOT NULL AND s.es_lon IS NOT NULL ${FLAGS_ASKED}) AS near
-         ORDER BY distance_um, uid LIMIT @limit OFFSET @offset`,
+nearbyPage(FLAGS_ASKED),
       ),
       nearbyHours: q<[{ lat: number; lon: number } & Record<ServiceFlag, number>], ShopHoursRow>(
         `SELECT * FROM (
