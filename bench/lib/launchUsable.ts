@@ -1,6 +1,7 @@
 // When the first screen can be used, as the user meets it: the app's returning launch
-// against the reference server (fresh seed, position granted) beside a bare Vue 3 +
-// Vant Tabbar page with its parts imported on demand, both 375x812, on the same
+// against the reference server (fresh seed, position granted, the storage the user's
+// first launch left) beside a bare Vue 3 + Vant Tabbar page with its parts imported on
+// demand, both 375x812, on the same
 // throttled line, each run in a fresh profile, in turn so that all see the same machine
 // load. Figures: the tap probe's usable time and taps lost (bench/lib/tapProbe.ts), the
 // first goods picture decoded (a run without taps, which would open another tab), and
@@ -29,17 +30,42 @@ interface Phone {
   page: Page
 }
 
-async function phone(browser: Browser, app: boolean): Promise<Phone> {
-  const context = await browser.newContext({
+const newPhone = (browser: Browser, app: boolean) =>
+  browser.newContext({
     viewport: VIEWPORT,
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 3,
     ...(app ? { geolocation: HERE, permissions: ['geolocation'] } : {}),
   })
-  // A returning user: the guide is behind them, and the last launch stored the position.
-  const seed = { launchFlag: 'true', currentLocationInfo: JSON.stringify(HERE) }
-  if (app) await context.addInitScript(`if (location.protocol.startsWith('http')) for (const [k, v] of Object.entries(${JSON.stringify(seed)})) localStorage.setItem(k, v)`)
+
+const seedScript = (seed: Record<string, string>) =>
+  `if (location.protocol.startsWith('http')) for (const [k, v] of Object.entries(${JSON.stringify(seed)})) localStorage.setItem(k, v)`
+
+/**
+ * What the app keeps after a user's first launch (their uid, device token and id, the
+ * position with its address), read from one unmeasured launch against the same server:
+ * a returning user has it all, and sends no createUser.
+ */
+async function returningUserStorage(browser: Browser, url: string): Promise<Record<string, string>> {
+  const context = await newPhone(browser, true)
+  try {
+    // The guide is behind them, and that launch stored the position.
+    await context.addInitScript(seedScript({ launchFlag: 'true', currentLocationInfo: JSON.stringify(HERE) }))
+    const page = await context.newPage()
+    await page.goto(url)
+    await page.waitForSelector(HOME_TILE, { timeout: 60_000 })
+    await page.waitForFunction(() => !!localStorage.getItem('uid'), null, { timeout: 30_000 })
+    await page.waitForLoadState('networkidle')
+    return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+  } finally {
+    await context.close()
+  }
+}
+
+async function phone(browser: Browser, app: boolean, stored: Record<string, string>): Promise<Phone> {
+  const context = await newPhone(browser, app)
+  if (app) await context.addInitScript(seedScript(stored))
   return { context, page: await context.newPage() }
 }
 
@@ -78,8 +104,10 @@ async function warmUp(p: Phone, url: string): Promise<boolean> {
   return worker
 }
 
+let returning: Record<string, string> = {}
+
 async function once<T>(browser: Browser, app: boolean, run: (p: Phone) => Promise<T>): Promise<T> {
-  const p = await phone(browser, app)
+  const p = await phone(browser, app, returning)
   try {
     return await run(p)
   } finally {
@@ -94,6 +122,7 @@ export async function benchLaunchUsable(browser: Browser): Promise<void> {
   const rows = { app: [] as ProbeResult[], shell: [] as ProbeResult[], picture: [] as number[], warm: [] as ProbeResult[], warmPicture: [] as number[] }
   let workers = 0
   try {
+    returning = await returningUserStorage(browser, url)
     console.log(
       `\n== usable when seen: the tap probe (a touch on the second tab every 50 ms from navigation start), ${RUNS} runs each, ` +
         `${VIEWPORT.width}x${VIEWPORT.height}, ${(THROTTLED.network!.downloadThroughput * 8) / 1e6} Mbit/s, ${THROTTLED.network!.latency} ms RTT, CPU ${THROTTLED.cpuRate}x, fresh profile per run`,
