@@ -6,7 +6,8 @@
 // load. Figures: the tap probe's usable time and taps lost (bench/lib/tapProbe.ts), the
 // first goods picture decoded (a run without taps, which would open another tab), and
 // the same two for a returning launch with a warm cache: the app opened once before in
-// the same profile, its service worker (if the build has one) installed.
+// the same profile, its service worker (if the build has one) installed; and, beside them,
+// the launches after that one, which find the browser's compiled-code cache made.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startReferenceServer } from './catalogueServer'
 import { startBareShell } from './bareShellServer'
@@ -17,6 +18,8 @@ import { APP_TARGET, BARE_TARGET, PROBE_SCRIPT, tapProbe, untilPageHolds, type P
 import { throttleServiceWorkers } from './workerThrottle'
 
 const RUNS = Number(process.env.BENCH_TAP_RUNS ?? 7)
+/** BENCH_LATER=0 leaves out the launches after the one that makes the code cache. */
+const LATER = process.env.BENCH_LATER !== '0'
 const VIEWPORT = { width: 375, height: 812 }
 const HERE = { latitude: 31.2304, longitude: 121.4737 }
 const HOME_TILE = 'section.page[data-route="pages/tabBar/main/main"] .double-row .tile:first-child'
@@ -119,7 +122,10 @@ export async function benchLaunchUsable(browser: Browser): Promise<void> {
   const reference = await startReferenceServer()
   const shell = await startBareShell('bareShell')
   const url = reference.base
-  const rows = { app: [] as ProbeResult[], shell: [] as ProbeResult[], picture: [] as number[], warm: [] as ProbeResult[], warmPicture: [] as number[] }
+  const rows = {
+    app: [] as ProbeResult[], shell: [] as ProbeResult[], picture: [] as number[], warm: [] as ProbeResult[], warmPicture: [] as number[],
+    later: [] as ProbeResult[], laterPicture: [] as number[],
+  }
   let workers = 0
   try {
     returning = await returningUserStorage(browser, url)
@@ -145,6 +151,26 @@ export async function benchLaunchUsable(browser: Browser): Promise<void> {
           return firstPicture(p, url, false)
         }),
       )
+      // The launch above is the first the worker serves: the browser then makes its compiled-code
+      // cache of the app's scripts (~50 ms at CPU 4x), once per build. Every later launch uses it.
+      if (LATER) {
+        rows.later.push(
+          await once(browser, true, async (p) => {
+            await warmUp(p, url)
+            await warmUp(p, url)
+            await throttleServiceWorkers(p.context, THROTTLED)
+            return probeOn(p, url, true, false)
+          }),
+        )
+        rows.laterPicture.push(
+          await once(browser, true, async (p) => {
+            await warmUp(p, url)
+            await warmUp(p, url)
+            await throttleServiceWorkers(p.context, THROTTLED)
+            return firstPicture(p, url, false)
+          }),
+        )
+      }
     }
   } finally {
     await shell.stop()
@@ -178,4 +204,12 @@ export async function benchLaunchUsable(browser: Browser): Promise<void> {
   const warmPicture = median(rows.warmPicture)
   line('app, warm: first goods picture decoded', ms(warmPicture), spread(rows.warmPicture))
   line('app, warm: first goods picture ÷ cold bare shell usable', (warmPicture / shellUsable).toFixed(2), `≤ ${BUDGET.warmPictureRatio}`, warmPicture / shellUsable <= BUDGET.warmPictureRatio)
+  if (LATER) {
+    const later = med(rows.later, (r) => r.usableMs)
+    line('app, later warm launches (code cache made): usable', ms(later), spread(rows.later.map((r) => r.usableMs)))
+    line('app, later warm launches: usable ÷ cold bare shell usable', (later / shellUsable).toFixed(2))
+    const laterPicture = median(rows.laterPicture)
+    line('app, later warm launches: first goods picture decoded', ms(laterPicture), spread(rows.laterPicture))
+    line('app, later warm launches: first goods picture ÷ cold bare shell usable', (laterPicture / shellUsable).toFixed(2))
+  }
 }
