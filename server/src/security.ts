@@ -125,6 +125,9 @@ export async function securityHeaders(app: FastifyInstance, appConfig: Settings,
     done()
   })
   app.addHook('onSend', (req, reply, payload, done) => {
+    // A 304 names no type, and the browser takes its headers into the copy it keeps: it keeps
+    // the whole set, or a kept page would get the short policy.
+    if (reply.statusCode === 304) return done(null, payload)
     const type = String(reply.getHeader('content-type') ?? '')
     const worker = WORKER_DEST.has(String(req.headers['sec-fetch-dest'] ?? '')) || req.headers['service-worker'] === 'script'
     if (!DOCUMENT_TYPE.test(type) && !worker) {

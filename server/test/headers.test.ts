@@ -83,6 +83,21 @@ describe('security headers', () => {
     for (const name of DOCUMENT_ONLY) expect(res.headers[name], name).toBeUndefined()
   })
 
+  // A 304 carries no type, and the browser takes its headers into the kept copy: a short set there
+  // would replace the page's policy with one that lets it run nothing.
+  it.each([
+    ['the app', '/', html],
+    ['a script', '/assets/index-a1.js', {}],
+  ])('a revalidation of %s (304) keeps the whole set', async (_n, url, headers) => {
+    const first = await s.inject({ method: 'GET', url, headers })
+    const etag = String(first.headers.etag)
+    const res = await s.inject({ method: 'GET', url, headers: { ...headers, 'if-none-match': etag } })
+    expect(res.statusCode).toBe(304)
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'")
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups')
+  })
+
   it('let the app load its scripts, Vant styles and pictures and reach its hosts', async () => {
     const res = await s.inject({ method: 'GET', url: '/', headers: html })
     expect(res.body).toContain('<div id="app">')
