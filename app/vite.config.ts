@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { launchScreen } from './build/launchScreen'
 import { earlyBootScript } from './build/earlyBootScript'
 import { firstScreenPreload } from './build/firstScreenPreload'
+import { HOME_LIST_SETTLED } from './src/pages/tabBar/main/earlyListEvent'
 import { appIcons, ICON_SIZES, iconFile } from './build/appIcons'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconFont } from './build/vantIconFont'
@@ -19,7 +20,7 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 const HOME_CONTENT = /\/src\/pages\/tabBar\/main\/homeContent\.vue|\/src\/components\/(doubleRow|sizedPicture|listFoot|backToTop)\/|\/vant\/es\/(swipe|swipe-item|utils|composables|style)\/|\/@vant\/use\//
 const staticDir = join(root, 'src', 'static')
 /** What the boot's first part (src/earlyBoot.ts) runs: the settings, storage, HTTP, the request client and the home list. */
-const EARLY_BOOT = /\/src\/launch\.ts|\/src\/common\/(settings|appStorage|requestClient|apiCatalogue|servicePaths|recommendFields|chosenCity)\.ts|\/src\/runtime\/browser\/(http|log|storage)\.ts|\/src\/pages\/tabBar\/main\/earlyList\.ts/
+const EARLY_BOOT = /\/src\/launch\.ts|\/src\/common\/(settings|appStorage|requestClient|apiCatalogue|servicePaths|recommendFields|chosenCity)\.ts|\/src\/runtime\/browser\/(http|log|storage)\.ts|\/src\/pages\/tabBar\/main\/earlyList(Event)?\.ts/
 
 const pictureTypes: Record<string, string> = {
   '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif',
@@ -110,7 +111,7 @@ export default defineConfig({
     vantIconFont(),
     launchScreen(),
     earlyBootScript('earlyBoot', 'launch'),
-    firstScreenPreload(['/src/pages/tabBar/main/homeContent.vue']),
+    firstScreenPreload(['/src/pages/tabBar/main/homeContent.vue'], HOME_LIST_SETTLED),
     appIcons(join(staticDir, 'logo.png')),
     VitePWA({
       // Registered by the runtime (runtime/browser/appBuilds.ts) in production builds; a

@@ -1,15 +1,18 @@
 // The first screen's chunks beyond the entry (the rest of the home tab), asked for by the
-// page itself beside the entry, but only when a service worker keeps the page: their code
-// then comes from its cache, not the line. On a cold launch they would share the slow line
-// with the entry, so there the entry asks for them once it runs. Found by a source module
-// they hold; modulepreload for their code, preload for their styles, as crossorigin as the
-// links the app adds for them later (or the styles are fetched twice).
+// page itself. When a service worker keeps the page they are asked for at once, beside the
+// entry: their code then comes from its cache, not the line. On a cold launch they would
+// share the slow line with the entry, so they wait for `after`, an event the boot's first
+// part sends when the early home list answers: about when the entry's last bytes arrive,
+// so that their answer follows the entry on the line a round trip sooner than the entry
+// could ask for them itself. Found by a source module they hold; modulepreload for their
+// code, preload for their styles, as crossorigin as the links the app adds for them later
+// (or the styles are fetched twice).
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
 type ChunkWithCss = Extract<Bundle[string], { type: 'chunk' }> & { viteMetadata?: { importedCss: Set<string> } }
 
-export function firstScreenPreload(sources: string[]): Plugin {
+export function firstScreenPreload(sources: string[], after: string): Plugin {
   return {
     name: 'parvela-first-screen-preload',
     apply: 'build',
@@ -39,8 +42,9 @@ export function firstScreenPreload(sources: string[]): Plugin {
         }
         const links = [...[...scripts].map((f) => ['modulepreload', '', f]), ...[...styles].map((f) => ['preload', 'style', f])]
         const script =
-          `<script>if (navigator.serviceWorker && navigator.serviceWorker.controller) ${JSON.stringify(links)}.forEach(function (a) { ` +
-          `var l = document.createElement('link'); l.rel = a[0]; if (a[1]) l.as = a[1]; l.href = './' + a[2]; l.crossOrigin = ''; document.head.appendChild(l) })</script>\n    `
+          `<script>(function () { function ask() { ${JSON.stringify(links)}.forEach(function (a) { ` +
+          `var l = document.createElement('link'); l.rel = a[0]; if (a[1]) l.as = a[1]; l.href = './' + a[2]; l.crossOrigin = ''; document.head.appendChild(l) }) } ` +
+          `if (navigator.serviceWorker && navigator.serviceWorker.controller) ask(); else document.addEventListener(${JSON.stringify(after)}, ask, { once: true }) })()</script>\n    `
         const at = html.indexOf('<script type="module"')
         if (at < 0) throw new Error('no app script in index.html')
         return html.slice(0, at) + script + html.slice(at)

@@ -1,11 +1,13 @@
 // When the first screen can be used, as the user meets it: the app's returning launch
-// against the reference server (fresh seed, position granted) beside a bare Vue 3 +
-// Vant Tabbar page with its parts imported on demand, both 375x812, on the same
+// against the reference server (fresh seed, position granted, the storage the user's
+// first launch left) beside a bare Vue 3 + Vant Tabbar page with its parts imported on
+// demand, both 375x812, on the same
 // throttled line, each run in a fresh profile, in turn so that all see the same machine
 // load. Figures: the tap probe's usable time and taps lost (bench/lib/tapProbe.ts), the
 // first goods picture decoded (a run without taps, which would open another tab), and
 // the same two for a returning launch with a warm cache: the app opened once before in
-// the same profile, its service worker (if the build has one) installed.
+// the same profile, its service worker (if the build has one) installed; and, beside them,
+// the launches after that one, which find the browser's compiled-code cache made.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startReferenceServer } from './catalogueServer'
 import { startBareShell } from './bareShellServer'
@@ -16,6 +18,8 @@ import { APP_TARGET, BARE_TARGET, PROBE_SCRIPT, tapProbe, untilPageHolds, type P
 import { throttleServiceWorkers } from './workerThrottle'
 
 const RUNS = Number(process.env.BENCH_TAP_RUNS ?? 7)
+/** BENCH_LATER=0 leaves out the launches after the one that makes the code cache. */
+const LATER = process.env.BENCH_LATER !== '0'
 const VIEWPORT = { width: 375, height: 812 }
 const HERE = { latitude: 31.2304, longitude: 121.4737 }
 const HOME_TILE = 'section.page[data-route="pages/tabBar/main/main"] .double-row .tile:first-child'
@@ -29,17 +33,42 @@ interface Phone {
   page: Page
 }
 
-async function phone(browser: Browser, app: boolean): Promise<Phone> {
-  const context = await browser.newContext({
+const newPhone = (browser: Browser, app: boolean) =>
+  browser.newContext({
     viewport: VIEWPORT,
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 3,
     ...(app ? { geolocation: HERE, permissions: ['geolocation'] } : {}),
   })
-  // A returning user: the guide is behind them, and the last launch stored the position.
-  const seed = { launchFlag: 'true', currentLocationInfo: JSON.stringify(HERE) }
-  if (app) await context.addInitScript(`if (location.protocol.startsWith('http')) for (const [k, v] of Object.entries(${JSON.stringify(seed)})) localStorage.setItem(k, v)`)
+
+const seedScript = (seed: Record<string, string>) =>
+  `if (location.protocol.startsWith('http')) for (const [k, v] of Object.entries(${JSON.stringify(seed)})) localStorage.setItem(k, v)`
+
+/**
+ * What the app keeps after a user's first launch (their uid, device token and id, the
+ * position with its address), read from one unmeasured launch against the same server:
+ * a returning user has it all, and sends no createUser.
+ */
+async function returningUserStorage(browser: Browser, url: string): Promise<Record<string, string>> {
+  const context = await newPhone(browser, true)
+  try {
+    // The guide is behind them, and that launch stored the position.
+    await context.addInitScript(seedScript({ launchFlag: 'true', currentLocationInfo: JSON.stringify(HERE) }))
+    const page = await context.newPage()
+    await page.goto(url)
+    await page.waitForSelector(HOME_TILE, { timeout: 60_000 })
+    await page.waitForFunction(() => !!localStorage.getItem('uid'), null, { timeout: 30_000 })
+    await page.waitForLoadState('networkidle')
+    return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+  } finally {
+    await context.close()
+  }
+}
+
+async function phone(browser: Browser, app: boolean, stored: Record<string, string>): Promise<Phone> {
+  const context = await newPhone(browser, app)
+  if (app) await context.addInitScript(seedScript(stored))
   return { context, page: await context.newPage() }
 }
 
@@ -78,8 +107,10 @@ async function warmUp(p: Phone, url: string): Promise<boolean> {
   return worker
 }
 
+let returning: Record<string, string> = {}
+
 async function once<T>(browser: Browser, app: boolean, run: (p: Phone) => Promise<T>): Promise<T> {
-  const p = await phone(browser, app)
+  const p = await phone(browser, app, returning)
   try {
     return await run(p)
   } finally {
@@ -91,9 +122,13 @@ export async function benchLaunchUsable(browser: Browser): Promise<void> {
   const reference = await startReferenceServer()
   const shell = await startBareShell('bareShell')
   const url = reference.base
-  const rows = { app: [] as ProbeResult[], shell: [] as ProbeResult[], picture: [] as number[], warm: [] as ProbeResult[], warmPicture: [] as number[] }
+  const rows = {
+    app: [] as ProbeResult[], shell: [] as ProbeResult[], picture: [] as number[], warm: [] as ProbeResult[], warmPicture: [] as number[],
+    later: [] as ProbeResult[], laterPicture: [] as number[],
+  }
   let workers = 0
   try {
+    returning = await returningUserStorage(browser, url)
     console.log(
       `\n== usable when seen: the tap probe (a touch on the second tab every 50 ms from navigation start), ${RUNS} runs each, ` +
         `${VIEWPORT.width}x${VIEWPORT.height}, ${(THROTTLED.network!.downloadThroughput * 8) / 1e6} Mbit/s, ${THROTTLED.network!.latency} ms RTT, CPU ${THROTTLED.cpuRate}x, fresh profile per run`,
@@ -116,6 +151,26 @@ export async function benchLaunchUsable(browser: Browser): Promise<void> {
           return firstPicture(p, url, false)
         }),
       )
+      // The launch above is the first the worker serves: the browser then makes its compiled-code
+      // cache of the app's scripts (~50 ms at CPU 4x), once per build. Every later launch uses it.
+      if (LATER) {
+        rows.later.push(
+          await once(browser, true, async (p) => {
+            await warmUp(p, url)
+            await warmUp(p, url)
+            await throttleServiceWorkers(p.context, THROTTLED)
+            return probeOn(p, url, true, false)
+          }),
+        )
+        rows.laterPicture.push(
+          await once(browser, true, async (p) => {
+            await warmUp(p, url)
+            await warmUp(p, url)
+            await throttleServiceWorkers(p.context, THROTTLED)
+            return firstPicture(p, url, false)
+          }),
+        )
+      }
     }
   } finally {
     await shell.stop()
@@ -149,4 +204,12 @@ export async function benchLaunchUsable(browser: Browser): Promise<void> {
   const warmPicture = median(rows.warmPicture)
   line('app, warm: first goods picture decoded', ms(warmPicture), spread(rows.warmPicture))
   line('app, warm: first goods picture ÷ cold bare shell usable', (warmPicture / shellUsable).toFixed(2), `≤ ${BUDGET.warmPictureRatio}`, warmPicture / shellUsable <= BUDGET.warmPictureRatio)
+  if (LATER) {
+    const later = med(rows.later, (r) => r.usableMs)
+    line('app, later warm launches (code cache made): usable', ms(later), spread(rows.later.map((r) => r.usableMs)))
+    line('app, later warm launches: usable ÷ cold bare shell usable', (later / shellUsable).toFixed(2))
+    const laterPicture = median(rows.laterPicture)
+    line('app, later warm launches: first goods picture decoded', ms(laterPicture), spread(rows.laterPicture))
+    line('app, later warm launches: first goods picture ÷ cold bare shell usable', (laterPicture / shellUsable).toFixed(2))
+  }
 }

@@ -102,11 +102,39 @@ async function helmetHeaders(appConfig: Settings, scriptHashes: string[]): Promi
   return set
 }
 
+/** What an answer nothing renders as a page still needs; helmet's other headers guard documents only. */
+const FOR_EVERY_ANSWER = new Set(['x-content-type-options', 'cross-origin-resource-policy', 'referrer-policy', 'strict-transport-security'])
+/** An API or settings answer opened as a page loads nothing and is framed by nobody. */
+export const ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'"
+/** Answers a browser renders as a page, where scripts may run. */
+const DOCUMENT_TYPE = /^\s*(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\b/i
+const DATA_TYPE = /^\s*(application\/(json|problem\+json)|text\/plain)\b/i
+/** A worker's script: its own answer's policy governs the worker. */
+const WORKER_DEST = new Set(['worker', 'sharedworker', 'serviceworker'])
+
+/**
+ * Every answer starts with the whole set, so a route may still change it (the cashier sets
+ * its own policy). Answers that are not documents then drop the document-only headers: on a
+ * slow line they were about a kilobyte on every script, picture and API answer.
+ */
 export async function securityHeaders(app: FastifyInstance, appConfig: Settings, scriptHashes: string[] = []): Promise<void> {
   const headers = await helmetHeaders(appConfig, scriptHashes)
+  const documentOnly = headers.map(([name]) => name.toLowerCase()).filter((name) => !FOR_EVERY_ANSWER.has(name))
   app.addHook('onRequest', (_req, reply, done) => {
     for (const [name, value] of headers) reply.raw.setHeader(name, value)
     done()
+  })
+  app.addHook('onSend', (req, reply, payload, done) => {
+    // A 304 names no type, and the browser takes its headers into the copy it keeps: it keeps
+    // the whole set, or a kept page would get the short policy.
+    if (reply.statusCode === 304) return done(null, payload)
+    const type = String(reply.getHeader('content-type') ?? '')
+    const worker = WORKER_DEST.has(String(req.headers['sec-fetch-dest'] ?? '')) || req.headers['service-worker'] === 'script'
+    if (!DOCUMENT_TYPE.test(type) && !worker) {
+      for (const name of documentOnly) reply.removeHeader(name)
+      if (type === '' || DATA_TYPE.test(type)) reply.header('content-security-policy', ANSWER_POLICY)
+    }
+    done(null, payload)
   })
 }
 

@@ -211,6 +211,8 @@ export interface DeviceCapability {
   statusBarHeight(): number
   /** Width of the screen in CSS pixels (for 1/750 layout units). */
   screenWidth(): number
+  /** Device pixels per CSS pixel (1 where the platform does not say). */
+  pixelRatio(): number
   /** Locks the screen to upright portrait where the platform allows it. */
   lockPortrait(): void
   /** The browser the app runs in: its user agent and the address of the app's page. */

@@ -10,6 +10,7 @@ import {
   shopLogo, shopPhoto, staticPicture, staticPicturePaths,
 } from './index'
 import { svgToPng } from './render'
+import { appPictureDrawings } from './appPictures'
 import { shopLogoSvg } from './shop'
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
@@ -199,6 +200,26 @@ describe('app pictures', () => {
     }
     // The home tab's ten category icons come on its first screen.
     expect(nav.reduce((n, p) => n + pictures.get(p)!.length, 0)).toBeLessThan(20 * 1024)
+  })
+
+  // They share the slow line with the app's first code, so they are kept in a palette: with
+  // fewer than 256 colours that is the same picture in half the bytes.
+  it('keeps the tab bar and top bar icons in a palette, pixel for pixel as drawn', () => {
+    const drawings = appPictureDrawings()
+    for (const p of [...tabs, 'static/homepage_history.png', 'static/homepage_collection.png']) {
+      const kept = pictures.get(p)!
+      // Colour type 3: indexed.
+      expect(kept[25], p).toBe(3)
+      const shipped = decode(kept)
+      const drawn = decode(svgToPng(drawings[p]!()))
+      let differing = 0
+      for (let k = 0; k < drawn.data.length; k += 4) {
+        const alpha = drawn.data[k + 3]
+        if (shipped.data[k + 3] !== alpha) differing++
+        else if (alpha > 0 && [0, 1, 2].some((c) => shipped.data[k + c] !== drawn.data[k + c])) differing++
+      }
+      expect(differing, p).toBe(0)
+    }
   })
 
   it('tells a selected tab from an unselected one by colour', () => {

@@ -102,8 +102,10 @@ export function staticPicturePaths(): string[] {
 }
 
 // Ten of them arrive together on the home tab's first screen: 256 colours are plenty
-// for a flat disc with a white drawing and halve their bytes.
-const PALETTE_PICTURES = /^static\/homepage-nav\//
+// for a flat disc with a white drawing and halve their bytes. The tab bar's and the top
+// bar's icons share the slow line with the app's first code: they have fewer than 256
+// colours, so in a palette they are the same pixels in half the bytes.
+const PALETTE_PICTURES = /^static\/(homepage-nav\/|tabbar\/|homepage_(history|collection)\.png$)/
 
 /** The pictures shipped inside the app, keyed by their path under app/src (not cached). */
 export async function appPictures(): Promise<Map<string, Buffer>> {

@@ -60,6 +60,18 @@ describe('doubleRow navigation', () => {
     expect(mem.navigations).toHaveLength(2)
   })
 
+  it("a tap that opens the goods page asks for its first picture with it; a tap the slot drops asks for nothing", async () => {
+    const { row, mem } = setup()
+    row.intoDetail(tile({ goods_main_pictures: ['/pictures/a/g/7-0.png', '/pictures/a/g/7-1.png'] }))
+    row.intoDetail(tile({ goods_main_pictures: ['/pictures/a/g/7-9.png'] }))
+    expect(mem.preloadedPictures).toEqual(['/pictures/a/g/7-0.png'])
+    await mem.clock.advance(2000)
+    row.intoDetail(tile({ goods_main_pictures: [] }))
+    row.intoDetail(tile())
+    expect(mem.navigations).toHaveLength(2)
+    expect(mem.preloadedPictures).toEqual(['/pictures/a/g/7-0.png'])
+  })
+
   it('the shop line shares the slot: within 2 s of a tile tap it does nothing', async () => {
     const { row, mem } = setup()
     row.intoDetail(tile())

@@ -47,12 +47,21 @@ export function tileShopId(item: GoodsTile): string {
 
 export function doubleRowModel({ runtime, services }: Pick<PageDeps, 'runtime' | 'services'>) {
   const slots = { pre: 0 }
-  const open = (url: string) => services.letThrottle.throttle(slots, 'pre', () => runtime.nav.navigateTo(url), 2000)()
+  const open = (url: string, first?: () => void) =>
+    services.letThrottle.throttle(slots, 'pre', () => {
+      first?.()
+      runtime.nav.navigateTo(url)
+    }, 2000)()
   return {
     slots,
     intoDetail(item: GoodsTile, pathSet: string = DEFAULT_GOODS_PATH) {
       runtime.ui.showLoading({ title: '加载中...' })
-      open(pathSet + (item.goods_id ?? ''))
+      // The goods page shows the first of its pictures on top: asked for with the tap, it
+      // travels beside the goods answer instead of after it.
+      const picture = Array.isArray(item.goods_main_pictures) ? item.goods_main_pictures[0] : undefined
+      open(pathSet + (item.goods_id ?? ''), () => {
+        if (typeof picture === 'string' && picture) runtime.ui.preloadPicture(picture)
+      })
       runtime.ui.hideLoading()
     },
     intoShopList(item: GoodsTile, pathIntoShop: string = DEFAULT_SHOP_PATH) {

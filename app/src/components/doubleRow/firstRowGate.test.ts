@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeClock } from '@/runtime/memory/clock'
-import { FIRST_ROW_WAIT_MS, createFirstRowGate } from './firstRowGate'
+import { FIRST_ROW_WAIT_MS, FRAME_WAIT_MS, afterNextFrame, createFirstRowGate } from './firstRowGate'
 
 function gate() {
   const clock = createFakeClock(0, () => Promise.resolve())
@@ -44,5 +44,38 @@ describe('the first row goes first', () => {
     expect(g.open).toBe(true)
     g.settle()
     expect(opened()).toBe(1)
+  })
+})
+
+describe('the rest after the frame that shows the first row', () => {
+  function frames() {
+    const clock = createFakeClock(0, () => Promise.resolve())
+    const pending: (() => void)[] = []
+    let ran = 0
+    afterNextFrame((drawn) => pending.push(drawn), clock, () => ran++)
+    return { clock, pending, ran: () => ran }
+  }
+
+  it('runs in a task after the next frame, not in it, and once', async () => {
+    const { clock, pending, ran } = frames()
+    await clock.advance(0)
+    expect(ran()).toBe(0)
+    pending.shift()!()
+    expect(ran()).toBe(0)
+    await clock.advance(0)
+    expect(ran()).toBe(1)
+    await clock.advance(FRAME_WAIT_MS)
+    expect(ran()).toBe(1)
+  })
+
+  it('a page that draws no frame gets the rest after the wait', async () => {
+    const { clock, pending, ran } = frames()
+    await clock.advance(FRAME_WAIT_MS - 1)
+    expect(ran()).toBe(0)
+    await clock.advance(1)
+    expect(ran()).toBe(1)
+    pending.shift()!()
+    await clock.advance(0)
+    expect(ran()).toBe(1)
   })
 })

@@ -5,6 +5,8 @@
 import type { ClockCapability } from '@/runtime/types'
 
 export const FIRST_ROW_WAIT_MS = 3000
+/** How long the rest waits for a frame that may not come (a hidden page draws none). */
+export const FRAME_WAIT_MS = 200
 
 export interface FirstRowGate {
   readonly open: boolean
@@ -38,4 +40,21 @@ export function createFirstRowGate(clock: Pick<ClockCapability, 'after'>, onOpen
       if (waiting <= 0) openNow()
     },
   }
+}
+
+/**
+ * Runs `fn` once, in a task after the next frame has been drawn (or after FRAME_WAIT_MS
+ * if none is): the frame that first shows the row's pictures does not also lay out and
+ * draw every picture the gate lets in.
+ */
+export function afterNextFrame(nextFrame: (drawn: () => void) => void, clock: Pick<ClockCapability, 'after'>, fn: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    cancel()
+    fn()
+  }
+  const cancel = clock.after(FRAME_WAIT_MS, once)
+  nextFrame(() => clock.after(0, once))
 }

@@ -32,6 +32,7 @@ export function createDevice(win: Window, storage: StorageCapability, log: LogCa
     },
     statusBarHeight: () => (statusBar ??= safeAreaTop(win)),
     screenWidth: () => width,
+    pixelRatio: () => win.devicePixelRatio || 1,
     lockPortrait() {
       const orientation = win.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
       if (!orientation?.lock) {

@@ -14,6 +14,7 @@ export function createMemoryDevice(opts: MemoryRuntimeOptions) {
         : { ok: true as const, deviceId: opts.deviceId ?? 'memory-device-0001' },
     statusBarHeight: () => opts.statusBarHeight ?? 24,
     screenWidth: () => opts.screenWidth ?? 375,
+    pixelRatio: () => opts.pixelRatio ?? 2,
     lockPortrait() {
       portraitLocked = true
     },

@@ -84,6 +84,8 @@ export interface MemoryRuntimeOptions {
   deviceId?: string | null
   statusBarHeight?: number
   screenWidth?: number
+  /** What device.pixelRatio reports (2 when not given). */
+  pixelRatio?: number
   nativeVersion?: string
   appVersion?: string
   clientId?: string

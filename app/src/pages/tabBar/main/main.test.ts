@@ -173,7 +173,7 @@ describe('home page: recommendations', () => {
     expect(mem.preloadedPictures).toEqual([])
     await answer(mem, 1, [goods(1, { goods_main_pictures: JSON.stringify([`${prefix}/g/1.jpg`]) }), goods(2, { goods_main_pictures: '[]' }), goods(3)])
     await done
-    const width = pictureWidthFor(thumbBox(mem.runtime.device.screenWidth()))
+    const width = pictureWidthFor(thumbBox(mem.runtime.device.screenWidth()), mem.runtime.device.pixelRatio())
     expect(mem.preloadedPictures).toEqual([`${prefix}/g/1.jpg?imageView2/2/w/${width}`])
     void p.onPullDownRefresh()
     await mem.flush()

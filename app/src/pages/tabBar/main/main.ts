@@ -80,7 +80,7 @@ export function firstRowPictures(rows: readonly { goods_thumbnail_url?: string }
   return rows
     .slice(0, 2)
     .filter((item) => !!item.goods_thumbnail_url)
-    .map((item) => sizedPicture(item.goods_thumbnail_url, box, settings))
+    .map((item) => sizedPicture(item.goods_thumbnail_url, box, { settings, runtime }))
 }
 
 /**
