@@ -12,6 +12,8 @@ export interface ServerSettings {
   databaseUrl: string
   /** Longest a database statement may take before the request fails, ms. */
   databaseTimeoutMs: number
+  /** PostgreSQL connections each instance keeps at most. */
+  databasePoolSize: number
   /** The built app (app/dist); the API runs without it. */
   appDistDir: string
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug'
@@ -185,6 +187,7 @@ export function loadServerSettings(env: Env = process.env, overrides: Partial<Se
     dataDir: path.resolve(root, text(env, 'PARVELA_DATA_DIR', './data')),
     databaseUrl: text(env, 'PARVELA_DATABASE_URL', ''),
     databaseTimeoutMs: int(env, 'PARVELA_DATABASE_TIMEOUT_MS', 5000, 100),
+    databasePoolSize: int(env, 'PARVELA_DATABASE_POOL', 5, 1),
     appDistDir: path.resolve(root, text(env, 'PARVELA_APP_DIST', './app/dist')),
     logLevel: level as ServerSettings['logLevel'],
     merchantTokenDays: int(env, 'PARVELA_MERCHANT_TOKEN_DAYS', 30, 1),

@@ -57,6 +57,24 @@ describe.runIf(engines.includes('postgres'))('a freshly seeded PostgreSQL', () =
   })
 })
 
+describe.runIf(engines.includes('postgres'))('the connections an instance keeps', () => {
+  it('stay within PARVELA_DATABASE_POOL while many requests wait their turn', async () => {
+    const small = await startServer({ databasePoolSize: 2 }, 'postgres')
+    try {
+      const pool = (small.app.parvela.repos.sql as unknown as { pool: pg.Pool }).pool
+      let most = 0
+      const watch = setInterval(() => (most = Math.max(most, pool.totalCount)), 1)
+      const answers = await Promise.all(Array.from({ length: 30 }, () => small.inject({ method: 'GET', url: READS[0]![1] })))
+      clearInterval(watch)
+      expect(answers.map((a) => a.statusCode)).toEqual(Array(30).fill(200))
+      expect(Math.max(most, pool.totalCount)).toBeGreaterThan(0)
+      expect(Math.max(most, pool.totalCount)).toBeLessThanOrEqual(2)
+    } finally {
+      await small.close()
+    }
+  })
+})
+
 describe.runIf(engines.includes('postgres'))('both engines', () => {
   it.each(READS)('give the same %s', async (_name, url) => {
     const [a, b] = await Promise.all(engines.map((e) => servers.get(e)!.inject({ method: 'GET', url })))

@@ -20,7 +20,7 @@ export interface StoreOptions {
   dataDir: string
   databaseUrl: string
   databaseTimeoutMs?: number
-  poolSize?: number
+  databasePoolSize?: number
 }
 
 export async function openStore(opts: StoreOptions): Promise<Store> {
@@ -32,7 +32,7 @@ export async function openStore(opts: StoreOptions): Promise<Store> {
   const sql = new PgSql({
     url: opts.databaseUrl,
     statementTimeoutMs: opts.databaseTimeoutMs,
-    poolSize: opts.poolSize,
+    poolSize: opts.databasePoolSize,
     columnNames: MIXED_CASE_COLUMNS,
   })
   try {

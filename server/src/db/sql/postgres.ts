@@ -48,7 +48,7 @@ export class PgSql implements SqlPort {
     this.readTimeout = statementTimeout + 1000
     this.pool = new pg.Pool({
       connectionString: opts.url,
-      max: opts.poolSize ?? 10,
+      max: opts.poolSize ?? 5,
       connectionTimeoutMillis: this.connectTimeout,
       statement_timeout: statementTimeout,
       query_timeout: this.readTimeout,
