@@ -86,11 +86,11 @@ export class ShopRepository {
     this.s = {
       byId: q<[number], ShopRow>(`${WITH_COUNTS} WHERE s.uid = ?`),
       nearby: q<[{ lat: number; lon: number; limit: number; offset: number }], ShopRow>(
-nearbyPage(''),
+        nearbyPage(''),
       ),
       // The nearby list narrowed to shops with every asked flag; a flag not asked is 0.
       nearbyWith: q<[{ lat: number; lon: number; limit: number; offset: number } & Record<ServiceFlag, number>], ShopRow>(
-nearbyPage(FLAGS_ASKED),
+        nearbyPage(FLAGS_ASKED),
       ),
       nearbyHours: q<[{ lat: number; lon: number } & Record<ServiceFlag, number>], ShopHoursRow>(
         `SELECT * FROM (
