@@ -98,10 +98,13 @@ function resolveHost(v: string, origin: string): string {
 }
 
 /** Loads config.json through the given fetcher; throws SettingsError with one clear reason. */
+/** Where the settings are read, next to index.html (which starts reading them itself). */
+export const CONFIG_URL = 'config.json'
+
 export async function loadSettings(
   fetchText: (url: string) => Promise<string>,
   origin: string,
-  url = 'config.json',
+  url = CONFIG_URL,
 ): Promise<Settings> {
   let text: string
   try {
