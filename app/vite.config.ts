@@ -16,8 +16,12 @@ import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
-/** What the home tab shows below its top bar, with the Vant parts it uses. */
-const HOME_CONTENT = /\/src\/pages\/tabBar\/main\/homeContent\.vue|\/src\/components\/(doubleRow|sizedPicture|listFoot|backToTop)\/|\/vant\/es\/(swipe|swipe-item|utils|composables|style)\/|\/@vant\/use\//
+/**
+ * The home tab beyond the entry, one chunk: its page, its top bar (with the parts other
+ * pages share, small), what it shows below the bar, and the Vant parts these use. One
+ * request beside the entry's last bytes rather than one per shared part.
+ */
+const HOME_CONTENT = /\/src\/pages\/tabBar\/main\/(main|homeContent)\.vue|\/src\/pages\/tabBar\/main\/main\.ts|\/src\/components\/(doubleRow|sizedPicture|listFoot|backToTop|homeTopBar|statusBarSpacer)\/|\/src\/components\/cityPicker\/(cityPicker\.ts|cityButton\.vue)|\/vant\/es\/(swipe|swipe-item|utils|composables|style)\/|\/@vant\/use\//
 const staticDir = join(root, 'src', 'static')
 /** What the boot's first part (src/earlyBoot.ts) runs: the settings, storage, HTTP, the request client and the home list. */
 const EARLY_BOOT = /\/src\/launch\.ts|\/src\/common\/(settings|appStorage|requestClient|apiCatalogue|servicePaths|recommendFields|chosenCity)\.ts|\/src\/runtime\/browser\/(http|log|storage)\.ts|\/src\/pages\/tabBar\/main\/earlyList(Event)?\.ts/
@@ -111,7 +115,7 @@ export default defineConfig({
     vantIconFont(),
     launchScreen(),
     earlyBootScript('earlyBoot', 'launch'),
-    firstScreenPreload(['/src/pages/tabBar/main/homeContent.vue'], HOME_LIST_SETTLED),
+    firstScreenPreload(['/src/pages/tabBar/main/main.vue', '/src/pages/tabBar/main/homeContent.vue'], HOME_LIST_SETTLED),
     appIcons(join(staticDir, 'logo.png')),
     VitePWA({
       // Registered by the runtime (runtime/browser/appBuilds.ts) in production builds; a

@@ -12,12 +12,11 @@ import { pageTable } from './pageTable'
 import { SPLASH_ID } from './runtime/browser/ui'
 import { DEPS_KEY } from './pageHost'
 import { BROWSER_RUNTIME_KEY } from './shell/browserRuntimeKey'
-import { ENTRY_PAGE, tabBar } from './pageRegistry'
+import { ENTRY_PAGE } from './pageRegistry'
 import { provideReadyView } from './runtime/navigator/readyViews'
 import InitView from './pages/init/init.vue'
-import HomeView from './pages/tabBar/main/main.vue'
 import { loadHomeContent } from './pages/tabBar/main/homeContentView'
-import { preloadArrivedRow } from './pages/tabBar/main/main'
+import { preloadArrivedRow } from './pages/tabBar/main/firstRow'
 
 /** One message on screen instead of a blank page. */
 function showBootFailure(reason: string) {
@@ -35,12 +34,12 @@ function showBootFailure(reason: string) {
 }
 
 async function boot() {
-  // The home tab follows the launch screen (its list is on its way: earlyBoot.ts).
+  // The home tab follows the launch screen (its list is on its way: earlyBoot.ts). Its
+  // code is not in the entry: it comes beside the entry's last bytes (index.html asks for
+  // it as the list answers), and the app takes taps on its tab bar before it has arrived.
   if (homeFollows()) void loadHomeContent().catch(() => undefined)
-  // The entry page's and the home tab's views are bundled, so a returning launch shows
-  // the home tab as the app mounts, with no chunk to wait for.
+  // The entry page's view is bundled: it decides where the launch goes as the app mounts.
   provideReadyView(ENTRY_PAGE, InitView)
-  provideReadyView(tabBar.list[0]!.route, HomeView)
   let settings
   try {
     settings = await launchSettings()

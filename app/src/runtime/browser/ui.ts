@@ -114,7 +114,8 @@ export function createUi(
     },
     closeSplash() {
       const el = win.document.getElementById(SPLASH_ID)
-      if (!el) return
+      // Once: a tap on its drawing is carried out when it starts closing, not again.
+      if (!el || el.classList.contains('closing')) return
       const tapped = launchTapRoute(el)
       if (tapped && onLaunchTap) onLaunchTap(tapped)
       el.classList.add('closing')

@@ -1,6 +1,6 @@
-// The home tab below its top bar, in its own chunk. A returning launch asks for it as
-// soon as the entry runs: asked for beside the entry, it shared the slow line with the
-// entry and the tab bar answered later.
+// The home tab below its top bar, in the home tab's chunk. A returning launch asks for it
+// as soon as the entry runs (if index.html has not asked already): asked for beside the
+// entry, it shared the slow line with the entry and the tab bar answered later.
 const load = () => import('./homeContent.vue')
 let loading: ReturnType<typeof load> | null = null
 

@@ -2,16 +2,14 @@
 // and the rest of the start-up (splash, consumer id, position, cart badge, push).
 import { computed, reactive } from 'vue'
 import type { PageDeps } from '@/pageModel'
-import type { GoodsRecord } from '@/common/records/goods'
 import { FOOT_END, FOOT_LOADING } from '@/common/paginator'
 import { recommendPager } from '@/common/recommendPager'
 import { retryWhenOnline } from '@/common/retryWhenOnline'
-import { arrivedHomeRows, takeHomeList, type EarlyList } from './earlyList'
+import { takeHomeList, type EarlyList } from './earlyList'
+import { firstRowPictures } from './firstRow'
 import { tabBar } from '@/pageRegistry'
 import { cityOfRecord, storedCity, type CityRecord } from '@/common/chosenCity'
 import { cityPicker } from '@/components/cityPicker/cityPicker'
-import { thumbBox } from '@/components/doubleRow/doubleRow'
-import { sizedPicture } from '@/components/lazyPictures/sizedPicture'
 
 export interface HomeCategory {
   name: string
@@ -74,25 +72,7 @@ const query = (fields: Record<string, string | number>) =>
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&')
 
-/** The addresses of the first row's pictures, as the tiles draw them. */
-export function firstRowPictures(rows: readonly { goods_thumbnail_url?: string }[], { runtime, settings }: Pick<PageDeps, 'runtime' | 'settings'>): string[] {
-  const box = thumbBox(runtime.device.screenWidth())
-  return rows
-    .slice(0, 2)
-    .filter((item) => !!item.goods_thumbnail_url)
-    .map((item) => sizedPicture(item.goods_thumbnail_url, box, { settings, runtime }))
-}
-
-/**
- * For the boot, before the app mounts: when the list asked for at launch has already
- * answered, its first row's pictures go out now rather than once the home tab has taken it.
- */
-export function preloadArrivedRow(deps: Pick<PageDeps, 'runtime' | 'settings' | 'services'>): void {
-  const rows = arrivedHomeRows()
-  if (!rows) return
-  const items = rows.slice(0, 2).map((row) => deps.services.allFormData.formData(row as GoodsRecord))
-  for (const url of firstRowPictures(items, deps)) deps.runtime.ui.preloadPicture(url)
-}
+export { firstRowPictures, preloadArrivedRow } from './firstRow'
 
 /** `early`: the first page asked for as the app started (earlyList.ts), if it was. */
 export function mainPage({ runtime, storage, settings, services }: PageDeps, early: EarlyList | null = takeHomeList()) {
