@@ -3,6 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createUi, SPLASH_ID } from './ui'
 
 const log = { info: () => undefined, warn: () => undefined, error: () => undefined }
+/** Closing the launch screen opens no overlay. */
+const noOverlay: Parameters<typeof createUi>[2] = () => {
+  throw new Error('no overlay at launch')
+}
 
 /** The launch screen as index.html draws it, with the tab `chosen` tapped before the app ran. */
 function drawLaunchScreen(chosen?: string) {
@@ -22,7 +26,7 @@ describe('closing the launch screen', () => {
     vi.useFakeTimers()
     drawLaunchScreen('pages/nearbyShops/nearbyShops')
     const tapped = vi.fn()
-    const ui = createUi(window, log, () => () => undefined, tapped)
+    const ui = createUi(window, log, noOverlay, tapped)
     // The entry page closes it as the home tab's frame shows; the home tab again once its code has come.
     ui.closeSplash()
     ui.closeSplash()
@@ -37,7 +41,7 @@ describe('closing the launch screen', () => {
   it('carries out nothing when its drawing was not tapped', () => {
     drawLaunchScreen()
     const tapped = vi.fn()
-    createUi(window, log, () => () => undefined, tapped).closeSplash()
+    createUi(window, log, noOverlay, tapped).closeSplash()
     expect(tapped).not.toHaveBeenCalled()
   })
 })
