@@ -24,7 +24,9 @@ export function appBuildsOnUse(win: Window, load: () => Promise<AppBuilds>, log:
       if (!win.navigator.serviceWorker?.controller) return null
       return builds().then(
         (b) => b.activateNewest() ?? undefined,
-        (err: unknown) => log.warn('newest build not activated', err),
+        (err: unknown) => {
+          log.warn('newest build not activated', err)
+        },
       )
     },
   }
