@@ -70,8 +70,8 @@ export function createBrowserRuntime(settings: RuntimeSettings, win: Window = wi
   const builds = opts.offlineBuilds ? appBuildsOnUse(win, () => import('./appBuilds').then((m) => m.createAppBuilds(win, log)), log) : null
   const ui = createUi(win, log, overlays.mount, (route) => void Promise.resolve().then(() => navigator.switchTab('/' + route)))
   const device = createDevice(win, storage, log)
-  // Loaded as start() starts it: the first screen shows no message.
-  const push = pushOnStart(() => import('./push').then((m) => m.createPush(ctx)), log)
+  // Loaded as start() starts it: the first screen shows no message, and binds the kept client id.
+  const push = pushOnStart(() => import('./push').then((m) => m.createPush(ctx)), storage, log)
   const media = mediaOnFirstUse(() => import('./media').then((m) => m.createMedia(ctx)), log)
   const runtime: Runtime = {
     storage,

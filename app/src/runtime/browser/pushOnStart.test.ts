@@ -3,6 +3,7 @@ import type { PushMessage } from '../types'
 import { createMemoryLog } from '../memory/log'
 import type { BrowserPush } from './push'
 import { pushOnStart } from './pushOnStart'
+import { PUSH_CID_KEY } from './pushRegistration'
 
 /** A loaded push whose messages and taps the test sends. */
 function fakePush(cid = 'cid-1') {
@@ -26,13 +27,14 @@ function fakePush(cid = 'cid-1') {
 }
 
 const deviceId = async () => 'dev-1'
+const storageOf = (kept: Record<string, unknown> = {}) => ({ get: (key: string) => kept[key] })
 const msg: PushMessage = { content: '{code=21}' }
 
 describe('push loaded as the runtime starts it', () => {
   it('fetches nothing before start, then starts the loaded push with the device id', async () => {
     const loaded = fakePush()
     const load = vi.fn(async () => loaded)
-    const push = pushOnStart(load, createMemoryLog().capability)
+    const push = pushOnStart(load, storageOf(), createMemoryLog().capability)
     expect(push.getClientId()).toBe('')
     expect(load).not.toHaveBeenCalled()
     await push.start(deviceId)
@@ -41,9 +43,24 @@ describe('push loaded as the runtime starts it', () => {
     expect(load).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['a kept registration', { cid: 'kept-cid', key: 'k' }, 'kept-cid'],
+    ['one kept without its key (an older install)', { cid: 'kept-cid' }, ''],
+    ['none kept', undefined, ''],
+  ])('answers the client id of %s until the push code has loaded', async (_name, kept, cid) => {
+    const loaded = fakePush('new-cid')
+    let arrive = (_p: BrowserPush) => {}
+    const push = pushOnStart(() => new Promise((r) => (arrive = r)), storageOf({ [PUSH_CID_KEY]: kept }), createMemoryLog().capability)
+    const started = push.start(deviceId)
+    expect(push.getClientId()).toBe(cid)
+    arrive(loaded)
+    await started
+    expect(push.getClientId()).toBe('new-cid')
+  })
+
   it('hands messages and taps to handlers given before and after the load; each unsubscribe holds either side of it', async () => {
     const loaded = fakePush()
-    const push = pushOnStart(async () => loaded, createMemoryLog().capability)
+    const push = pushOnStart(async () => loaded, storageOf(), createMemoryLog().capability)
     const got: string[] = []
     push.onReceive((m) => got.push('early ' + m.content))
     const dropEarly = push.onReceive(() => got.push('dropped before load'))
@@ -62,7 +79,7 @@ describe('push loaded as the runtime starts it', () => {
     const log = createMemoryLog()
     const loaded = fakePush('cid-2')
     const load = vi.fn<() => Promise<BrowserPush>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(loaded)
-    const push = pushOnStart(load, log.capability)
+    const push = pushOnStart(load, storageOf(), log.capability)
     const got: PushMessage[] = []
     push.onReceive((m) => got.push(m))
     await expect(push.start(deviceId)).resolves.toBeUndefined()

@@ -1,11 +1,13 @@
 // Push built when the runtime starts it, from a module fetched then, so the entry does not
 // carry it. Handlers given before it has loaded are kept here and hear every message once
-// it has; while its code cannot be fetched there is no client id, and a later ask for one
-// fetches it again.
-import type { LogCapability, PushMessage } from '../types'
+// it has. Until then the client id is the one kept from the last launch (the home page
+// binds it as it shows); while the code cannot be fetched, a later ask for the id fetches
+// it again.
+import type { LogCapability, PushMessage, StorageCapability } from '../types'
 import type { BrowserPush } from './push'
+import { keptClientId } from './pushRegistration'
 
-export function pushOnStart(load: () => Promise<BrowserPush>, log: LogCapability): BrowserPush {
+export function pushOnStart(load: () => Promise<BrowserPush>, storage: Pick<StorageCapability, 'get'>, log: LogCapability): BrowserPush {
   const receivers = new Set<(m: PushMessage) => void>()
   const tappers = new Set<(m: PushMessage) => void>()
   let loaded: BrowserPush | null = null
@@ -36,7 +38,7 @@ export function pushOnStart(load: () => Promise<BrowserPush>, log: LogCapability
     getClientId() {
       if (loaded) return loaded.getClientId()
       if (deviceIdOf) void begin()
-      return ''
+      return keptClientId(storage)
     },
     onReceive(fn) {
       receivers.add(fn)
