@@ -29,9 +29,12 @@ describe('the offline builds fetched on use', () => {
     expect(load).toHaveBeenCalledTimes(1)
   })
 
-  it('gives a restart nothing to wait for when no worker keeps the page, without fetching', () => {
+  it('gives a restart nothing to wait for when no worker keeps the page, and a browser without workers nothing to register, without fetching', () => {
     const load = vi.fn(async (): Promise<AppBuilds> => loadedBuilds().builds)
     expect(appBuildsOnUse(windowOf(false), load, createMemoryLog().capability).activateNewest()).toBeNull()
+    const noWorkers = appBuildsOnUse({ navigator: {} } as unknown as Window, load, createMemoryLog().capability)
+    noWorkers.register()
+    expect(noWorkers.activateNewest()).toBeNull()
     expect(load).not.toHaveBeenCalled()
   })
 

@@ -13,6 +13,8 @@ export function appBuildsOnUse(win: Window, load: () => Promise<AppBuilds>, log:
 
   return {
     register() {
+      // A browser without workers has nothing to register: its code is not fetched.
+      if (!win.navigator.serviceWorker) return
       // Without their code the app runs from the line, as where workers are refused.
       builds().then(
         (b) => b.register(),
