@@ -137,8 +137,14 @@ export default defineConfig({
       },
       workbox: {
         // The shell and the home tab: what a launch needs before any other page (the
-        // manifest is added by the plugin).
-        globPatterns: ['index.html', 'assets/index-*.{js,css}', 'assets/earlyBoot-*.js', 'assets/launch-*.js', 'assets/homeContent-*.{js,css}', 'static/tabbar/*.png', 'icons/*.png'],
+        // manifest is added by the plugin), with what the shell fetches as it starts or
+        // on first use (push, the image picker, the uploader, the update check, the
+        // offline builds).
+        globPatterns: [
+          'index.html', 'assets/index-*.{js,css}', 'assets/earlyBoot-*.js', 'assets/launch-*.js', 'assets/homeContent-*.{js,css}',
+          'assets/push-*.js', 'assets/media-*.js', 'assets/qiniuUploader-*.js', 'assets/updateCheck-*.js', 'assets/appBuilds-*.js',
+          'static/tabbar/*.png', 'icons/*.png',
+        ],
         // The app's own address only: pages of the content host in the web view are not the app.
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],

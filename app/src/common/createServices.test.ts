@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { makeDeps } from '@/testing/makeDeps'
 import { pickAndUpload } from '@/utils/pickAndUpload'
 import { UploadTokenPaths } from './apiCatalogue'
@@ -15,7 +15,8 @@ describe('createServices', () => {
     })
     mem.respond(UploadTokenPaths.first, { uptoken: 't' })
     const pick = pickAndUpload({ runtime: deps.runtime, uploader: services.qiniu }, { count: 9, sourceType: ['album'] })
-    await mem.flush()
+    // The uploader's code is fetched on the first upload.
+    await vi.waitFor(() => expect(mem.pendingRequests.filter((r) => r.filePath)).toHaveLength(3))
     const keyOf = (file: string) => mem.pendingRequests.find((r) => r.filePath === file)!.formData!.key
     const keys = ['f2.png', 'f3.png', 'f1.png'].map(keyOf)
     for (const [i, file] of ['f2.png', 'f3.png', 'f1.png'].entries()) {

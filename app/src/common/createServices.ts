@@ -1,6 +1,6 @@
 // The one place the global services are built.
 import type { Runtime } from '@/runtime/types'
-import { createQiniuUploader } from '@/utils/qiniuUploader'
+import { qiniuOnFirstUpload } from '@/utils/qiniuOnFirstUpload'
 import { ApiCatalogue } from './apiCatalogue'
 import { createDataTimePicker } from './dateTimePicker'
 import { watchMovedAway } from './movedIdentity'
@@ -24,7 +24,13 @@ export function createServices(runtime: Runtime, settings: Settings, storage: Ap
     dataTimePicker: createDataTimePicker(runtime.clock),
     letThrottle: createLetThrottle(runtime.clock),
     Utils: createUtils({ push: runtime.push, log: runtime.log, storage, request }),
-    qiniu: createQiniuUploader({ http: runtime.http, settings, log: runtime.log, clock: runtime.clock, identity: () => identityHeaders(storage) }),
+    qiniu: qiniuOnFirstUpload(
+      () =>
+        import('@/utils/qiniuUploader').then((m) =>
+          m.createQiniuUploader({ http: runtime.http, settings, log: runtime.log, clock: runtime.clock, identity: () => identityHeaders(storage) }),
+        ),
+      runtime.log,
+    ),
     onlyOperatorId: ONLY_OPERATOR_ID,
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { makeDeps } from '@/testing/makeDeps'
 import { UPDATE_NOTICE_PATH } from './updateCheck'
 import { startUp } from './startup'
@@ -46,5 +46,26 @@ describe('start-up sequence', () => {
     expect(await update).toBe('noticeFailed')
     expect(mem.modals).toEqual([])
     expect(mem.toasts).toEqual([])
+  })
+})
+
+describe('start-up sequence without the update check code', () => {
+  afterEach(() => {
+    vi.doUnmock('./updateCheck')
+    vi.resetModules()
+  })
+
+  it('ends the update as a failed check does when its code cannot be fetched', async () => {
+    vi.resetModules()
+    vi.doMock('./updateCheck', () => {
+      throw new Error('offline')
+    })
+    const { startUp: startOffline } = await import('./startup')
+    const { deps, mem } = makeDeps()
+    const { update } = startOffline(deps)
+    await mem.clock.advance(0)
+    expect(await update).toBe('error')
+    expect(mem.logs).toContainEqual({ level: 'error', args: ['update check failed', expect.anything()] })
+    expect(mem.requests).toEqual([])
   })
 })

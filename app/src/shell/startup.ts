@@ -1,7 +1,7 @@
 // The start-up sequence of the app root, run once at launch before the entry page.
 import type { PageDeps } from '@/pageModel'
 import { routePush } from './pushRouting'
-import { checkForUpdate, type UpdateOutcome } from './updateCheck'
+import type { UpdateOutcome } from './updateCheck'
 
 export type ShellDeps = Pick<PageDeps, 'runtime' | 'settings' | 'storage'>
 
@@ -23,7 +23,9 @@ export function startUp(deps: ShellDeps): Launched {
   )
 
   const update = new Promise<void>((start) => clock.after(0, start))
-    .then(() => checkForUpdate(deps, () => version))
+    // Fetched then, so the entry does not carry it; a failed fetch ends as a failed check.
+    .then(() => import('./updateCheck'))
+    .then(({ checkForUpdate }) => checkForUpdate(deps, () => version))
     .catch((err: unknown) => {
       log.error('update check failed', err)
       return 'error' as const

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { BeautyCameraResult, CameraCapability, PaymentCapability, PickersCapability, ShareCapability } from '../types'
+import type { BeautyCameraResult, CameraCapability, ChooseImageResult, MediaCapability, PaymentCapability, PickersCapability, ShareCapability } from '../types'
 import { createMemoryLog } from '../memory/log'
-import { cameraOnFirstUse, CAMERA_PLUGIN, paymentOnFirstUse, pickersOnFirstUse, shareOnFirstUse } from './firstUseCapabilities'
+import { cameraOnFirstUse, CAMERA_PLUGIN, mediaOnFirstUse, paymentOnFirstUse, pickersOnFirstUse, shareOnFirstUse } from './firstUseCapabilities'
 
 const refused = () => Promise.reject(new Error('offline'))
 
@@ -44,6 +44,11 @@ describe('a capability built on first use', () => {
     ],
     ['the share sheet', () => shareOnFirstUse(refused, createMemoryLog().capability).share({ provider: 'system' }), { ok: false, reason: '分享失败' }],
     ['the pupil measure', () => cameraOnFirstUse(refused, createMemoryLog().capability).measurePupilDistance(), { ok: false, reason: 'model' }],
+    [
+      'the image picker',
+      () => mediaOnFirstUse(refused, createMemoryLog().capability).chooseImage({ count: 1, sourceType: ['album'] }),
+      { ok: false, reason: 'prepare' },
+    ],
   ])('answers %s that cannot load as a failure, never a rejection', async (_name, call, answer) => {
     await expect((call as () => Promise<unknown>)()).resolves.toEqual(answer)
   })
@@ -83,5 +88,19 @@ describe('a capability built on first use', () => {
     payment.prepare()
     await vi.waitFor(() => expect(prepare).toHaveBeenCalledTimes(1))
     expect(() => paymentOnFirstUse(refused, createMemoryLog().capability).prepare()).not.toThrow()
+  })
+
+  it('fetches the image picker ahead of a pick when asked, and hands the pick and the preview to it', async () => {
+    const built: MediaCapability = { chooseImage: vi.fn(async (): Promise<ChooseImageResult> => ({ ok: true, tempFilePaths: ['blob:a'] })), previewImage: vi.fn() }
+    const load = vi.fn(async () => built)
+    const media = mediaOnFirstUse(load, createMemoryLog().capability)
+    media.preload()
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1))
+    expect(await media.chooseImage({ count: 2, sourceType: ['camera'] })).toEqual({ ok: true, tempFilePaths: ['blob:a'] })
+    expect(built.chooseImage).toHaveBeenCalledWith({ count: 2, sourceType: ['camera'] })
+    media.previewImage({ urls: ['a', 'b'], current: 'b' })
+    await vi.waitFor(() => expect(built.previewImage).toHaveBeenCalledWith({ urls: ['a', 'b'], current: 'b' }))
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(() => mediaOnFirstUse(refused, createMemoryLog().capability).previewImage({ urls: ['a'] })).not.toThrow()
   })
 })

@@ -1,7 +1,7 @@
-// The pickers, the payment, the share sheet and the camera, built on first use (see
+// The pickers, the payment, the share sheet, the image picker and the camera, built on first use (see
 // onFirstUse.ts). Each answers a failed load as its own code answers a widget that
 // failed to load.
-import type { BeautyCameraPlugin, CameraCapability, LogCapability, PaymentCapability, PickersCapability, ShareCapability } from '../types'
+import type { BeautyCameraPlugin, CameraCapability, LogCapability, MediaCapability, PaymentCapability, PickersCapability, ShareCapability } from '../types'
 import { onFirstUse } from './onFirstUse'
 import { failureResult } from './cameraResults'
 import { pictureAddress } from './cameraAddress'
@@ -35,6 +35,21 @@ export function shareOnFirstUse(load: () => Promise<ShareCapability>, log: LogCa
   return {
     getProviders: () => use((s) => s.getProviders(), (): string[] => []),
     share: (opts) => use((s) => s.share(opts), () => ({ ok: false, reason: '分享失败' }) as const),
+  }
+}
+
+export interface MediaOnFirstUse extends MediaCapability {
+  /** Fetches the code ahead of a pick, which must open the file chooser while the tap still counts. */
+  preload(): void
+}
+
+export function mediaOnFirstUse(load: () => Promise<MediaCapability>, log: LogCapability): MediaOnFirstUse {
+  const use = onFirstUse('media', load, log)
+  return {
+    // As a picture whose preparation failed to load.
+    chooseImage: (opts) => use((m) => m.chooseImage(opts), () => ({ ok: false, reason: 'prepare' }) as const),
+    previewImage: (opts) => void use((m) => m.previewImage(opts), () => undefined),
+    preload: () => void use(() => undefined, () => undefined),
   }
 }
 

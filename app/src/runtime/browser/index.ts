@@ -14,17 +14,16 @@ import { createHttp } from './http'
 import { createLog } from './log'
 import { createNav } from './nav'
 import { createOverlayHost, type OverlayHost } from './overlay'
-import { createPush } from './push'
+import { pushOnStart } from './pushOnStart'
 import { createStorage } from './storage'
 import { createUi } from './ui'
 import { createPosition } from './position'
-import { createMedia } from './media'
 import { createPhone } from './phone'
 import { createWebView } from './webview'
 import { createNetwork } from './network'
-import { cameraOnFirstUse, paymentOnFirstUse, pickersOnFirstUse, shareOnFirstUse } from './firstUseCapabilities'
+import { cameraOnFirstUse, mediaOnFirstUse, paymentOnFirstUse, pickersOnFirstUse, shareOnFirstUse } from './firstUseCapabilities'
 import { preloadWhenQuiet } from './dialogPreload'
-import { createAppBuilds } from './appBuilds'
+import { appBuildsOnUse } from './appBuildsOnUse'
 import { trackFocus } from './focusTrap'
 
 export interface BrowserRuntime {
@@ -68,10 +67,12 @@ export function createBrowserRuntime(settings: RuntimeSettings, win: Window = wi
   testTrace?.expose(navigator)
 
   // After the page that closes the launch screen has finished loading.
-  const builds = opts.offlineBuilds ? createAppBuilds(win, log) : null
+  const builds = opts.offlineBuilds ? appBuildsOnUse(win, () => import('./appBuilds').then((m) => m.createAppBuilds(win, log)), log) : null
   const ui = createUi(win, log, overlays.mount, (route) => void Promise.resolve().then(() => navigator.switchTab('/' + route)))
   const device = createDevice(win, storage, log)
-  const push = createPush(ctx)
+  // Loaded as start() starts it: the first screen shows no message, and binds the kept client id.
+  const push = pushOnStart(() => import('./push').then((m) => m.createPush(ctx)), storage, log)
+  const media = mediaOnFirstUse(() => import('./media').then((m) => m.createMedia(ctx)), log)
   const runtime: Runtime = {
     storage,
     http,
@@ -83,7 +84,7 @@ export function createBrowserRuntime(settings: RuntimeSettings, win: Window = wi
     clock,
     log,
     position: createPosition(ctx),
-    media: createMedia(ctx),
+    media,
     phone: createPhone(ctx),
     // Built on first use: the first screen uses none of them.
     payment: paymentOnFirstUse(() => import('./payment').then((m) => m.createPayment(ctx)), log),
@@ -128,6 +129,8 @@ export function createBrowserRuntime(settings: RuntimeSettings, win: Window = wi
         ui.preload()
         opts.pages.preloadViews?.(log)
         builds?.register()
+        // A pick opens the file chooser only within the tap's grace: its code is at hand by then.
+        media.preload()
       })
     },
     onVisibility(fn) {

@@ -9,8 +9,9 @@ import { withQuery } from './http'
 import { showSystemNotification } from './systemNotification'
 import type { BrowserContext } from './context'
 import type { PushCapability, PushMessage } from '../types'
+import { keptRegistration, PUSH_CID_KEY, type Registration } from './pushRegistration'
 
-export const PUSH_CID_KEY = 'parvela.pushCid'
+export { PUSH_CID_KEY }
 /** Where the app keeps the device token that createUser gave this install. */
 export const DEVICE_TOKEN_KEY = 'deviceToken'
 const BANNER_MS = 5000
@@ -23,20 +24,9 @@ export const TOKEN_WAIT_TRIES = 90
  */
 export const RENEW_AFTER_MS = 1000
 
-interface Registration {
-  cid: string
-  key: string
-}
-
 export interface BrowserPush extends PushCapability {
   /** Registers (once) and opens the message stream. */
   start(deviceId: () => Promise<string>): Promise<void>
-}
-
-function keptRegistration(v: unknown): Registration | null {
-  if (!v || typeof v !== 'object') return null
-  const { cid, key } = v as Partial<Registration>
-  return typeof cid === 'string' && cid && typeof key === 'string' && key ? { cid, key } : null
 }
 
 export function createPush(ctx: BrowserContext): BrowserPush {
