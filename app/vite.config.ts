@@ -115,7 +115,7 @@ export default defineConfig({
     vantIconFont(),
     launchScreen(),
     earlyBootScript('earlyBoot', 'launch'),
-    firstScreenPreload(['/src/pages/tabBar/main/main.vue', '/src/pages/tabBar/main/homeContent.vue'], HOME_LIST_SETTLED),
+    firstScreenPreload(['/src/pages/tabBar/main/main.vue', '/src/pages/tabBar/main/homeContent.vue'], HOME_LIST_SETTLED, staticDir),
     appIcons(join(staticDir, 'logo.png')),
     VitePWA({
       // Registered by the runtime (runtime/browser/appBuilds.ts) in production builds; a

@@ -7,12 +7,46 @@
 // could ask for them itself. Found by a source module they hold; modulepreload for their
 // code, preload for their styles, as crossorigin as the links the app adds for them later
 // (or the styles are fetched twice).
+// Where the browser tells the line's speed (navigator.connection), they are asked for
+// sooner still: when the bytes that set off with the entry (its code and styles, the boot's
+// first part, the launch screen's pictures) have had the time to cross, so that their
+// answer, a round trip later, starts as the entry's last bytes arrive.
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
 type ChunkWithCss = Extract<Bundle[string], { type: 'chunk' }> & { viteMetadata?: { importedCss: Set<string> } }
 
-export function firstScreenPreload(sources: string[], after: string): Plugin {
+type Output = Bundle[string]
+
+/** The bytes a launch sends for along with the entry, as gzip would carry them (br carries fewer: it errs late). */
+export function bytesBesideEntry(bundle: Bundle, html: string, staticRoot?: string): number {
+  const counted = new Set<string>()
+  let bytes = 0
+  const add = (name: string) => {
+    const out: Output | undefined = bundle[name]
+    if (!out || counted.has(name)) return
+    counted.add(name)
+    const body = out.type === 'chunk' ? out.code : out.source
+    if (body) bytes += gzipSync(body, { level: 9 }).length
+    if (out.type !== 'chunk') return
+    for (const dep of out.imports) add(dep)
+    for (const css of (out as ChunkWithCss).viteMetadata?.importedCss ?? []) add(css)
+  }
+  for (const out of Object.values(bundle)) if (out.type === 'chunk' && out.isEntry) add(out.fileName)
+  if (staticRoot) {
+    for (const [, path] of html.matchAll(/src="(static\/[^"?]+)"/g)) {
+      const file = join(staticRoot, path!)
+      if (existsSync(file)) bytes += readFileSync(file).length
+    }
+  }
+  return bytes
+}
+
+/** `staticRoot`: where index.html's `static/…` pictures are, to count them. */
+export function firstScreenPreload(sources: string[], after: string, staticRoot?: string): Plugin {
   return {
     name: 'parvela-first-screen-preload',
     apply: 'build',
@@ -41,10 +75,13 @@ export function firstScreenPreload(sources: string[], after: string): Plugin {
           add(chunk)
         }
         const links = [...[...scripts].map((f) => ['modulepreload', '', f]), ...[...styles].map((f) => ['preload', 'style', f])]
+        const besideEntry = bytesBesideEntry(bundle, html, staticRoot)
+        // downlink is in Mbit/s: 125 bytes a millisecond each.
         const script =
-          `<script>(function () { function ask() { ${JSON.stringify(links)}.forEach(function (a) { ` +
+          `<script>(function () { var asked = false; function ask() { if (asked) return; asked = true; ${JSON.stringify(links)}.forEach(function (a) { ` +
           `var l = document.createElement('link'); l.rel = a[0]; if (a[1]) l.as = a[1]; l.href = './' + a[2]; l.crossOrigin = ''; document.head.appendChild(l) }) } ` +
-          `if (navigator.serviceWorker && navigator.serviceWorker.controller) ask(); else document.addEventListener(${JSON.stringify(after)}, ask, { once: true }) })()</script>\n    `
+          `if (navigator.serviceWorker && navigator.serviceWorker.controller) return ask(); document.addEventListener(${JSON.stringify(after)}, ask, { once: true }); ` +
+          `var line = navigator.connection, mbps = line && line.downlink; if (mbps > 0) setTimeout(ask, ${besideEntry} / (mbps * 125)) })()</script>\n    `
         const at = html.indexOf('<script type="module"')
         if (at < 0) throw new Error('no app script in index.html')
         return html.slice(0, at) + script + html.slice(at)
