@@ -5,6 +5,8 @@
 import type { ClockCapability } from '@/runtime/types'
 
 export const FIRST_ROW_WAIT_MS = 3000
+/** The tiles below the first row are drawn by then even if its pictures have not come. */
+export const REST_TILES_WAIT_MS = 1000
 /** How long the rest waits for a frame that may not come (a hidden page draws none). */
 export const FRAME_WAIT_MS = 200
 
