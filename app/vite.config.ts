@@ -23,8 +23,8 @@ const root = fileURLToPath(new URL('.', import.meta.url))
  */
 const HOME_CONTENT = /\/src\/pages\/tabBar\/main\/(main|homeContent)\.vue|\/src\/pages\/tabBar\/main\/main\.ts|\/src\/components\/(doubleRow|sizedPicture|listFoot|backToTop|homeTopBar|statusBarSpacer)\/|\/src\/components\/cityPicker\/(cityPicker\.ts|cityButton\.vue)|\/vant\/es\/(swipe|swipe-item|utils|composables|style)\/|\/@vant\/use\//
 const staticDir = join(root, 'src', 'static')
-/** What the boot's first part (src/earlyBoot.ts) runs: the settings, storage, HTTP, the request client and the home list. */
-const EARLY_BOOT = /\/src\/launch\.ts|\/src\/common\/(settings|appStorage|requestClient|apiCatalogue|servicePaths|recommendFields|chosenCity)\.ts|\/src\/runtime\/browser\/(http|log|storage)\.ts|\/src\/pages\/tabBar\/main\/earlyList(Event)?\.ts/
+/** What the boot's first part (src/earlyBoot.ts) runs: the settings, storage, HTTP, the request client, the home list and its first row's pictures. */
+const EARLY_BOOT = /\/src\/launch\.ts|\/src\/common\/(settings|appStorage|requestClient|apiCatalogue|servicePaths|recommendFields|chosenCity|goodsNormaliser)\.ts|\/src\/runtime\/browser\/(http|log|storage|device|picturePreload)\.ts|\/src\/pages\/tabBar\/main\/(earlyList(Event)?|firstRow)\.ts|\/src\/components\/doubleRow\/doubleRow\.ts|\/src\/components\/lazyPictures\/sizedPicture\.ts/
 
 const pictureTypes: Record<string, string> = {
   '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif',
@@ -115,7 +115,7 @@ export default defineConfig({
     vantIconFont(),
     launchScreen(),
     earlyBootScript('earlyBoot', 'launch'),
-    firstScreenPreload(['/src/pages/tabBar/main/main.vue', '/src/pages/tabBar/main/homeContent.vue'], HOME_LIST_SETTLED, staticDir),
+    firstScreenPreload(['/src/pages/tabBar/main/main.vue', '/src/pages/tabBar/main/homeContent.vue'], HOME_LIST_SETTLED, { pictures: staticDir, settings: join(root, 'public', 'config.json') }),
     appIcons(join(staticDir, 'logo.png')),
     VitePWA({
       // Registered by the runtime (runtime/browser/appBuilds.ts) in production builds; a

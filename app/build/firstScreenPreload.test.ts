@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { bytesBesideEntry, firstScreenPreload } from './firstScreenPreload'
+import { HEADER_BYTES, bytesBesideEntry, firstScreenPreload, type Beside } from './firstScreenPreload'
 
 const EVENT = 'test:list-settled'
 
@@ -24,19 +24,26 @@ const bundle = {
 const gz = (text: string) => gzipSync(text, { level: 9 }).length
 const HTML = '<head><script type="module" src="./assets/index-a.js"></script></head><body><img src="static/tab.png"></body>'
 
-function pageLine(staticRoot?: string): string {
-  const plugin = firstScreenPreload(['/src/pages/tabBar/main/homeContent.vue'], EVENT, staticRoot)
+function pageLine(beside?: Beside): string {
+  const plugin = firstScreenPreload(['/src/pages/tabBar/main/homeContent.vue'], EVENT, beside)
   const handler = (plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => string }).handler
   const html = handler(HTML, { bundle })
   return /<script>([\s\S]*?)<\/script>/.exec(html)![1]!
 }
 
+interface PageOptions {
+  /** A worker keeps the page. */
+  controlled?: boolean
+  /** The line's speed as the browser tells it, Mbit/s. */
+  downlink?: number
+  line?: string
+}
+
 /**
- * Runs the line in a page with or without a worker in control, on a line of `downlink`
- * Mbit/s as the browser tells it; returns the links it added so far, a way to send events
- * and the timer it set.
+ * Runs the line in a page; returns the links it added so far, a way to send events, the
+ * timers it set and a way to report resources' timings.
  */
-function runIn(controlled: boolean, downlink?: number, line = pageLine()) {
+function runIn({ controlled = false, downlink, line = pageLine() }: PageOptions = {}) {
   const links: { rel: string; as?: string; href: string; crossOrigin?: string }[] = []
   const listeners = new Map<string, () => void>()
   const document = {
@@ -52,8 +59,27 @@ function runIn(controlled: boolean, downlink?: number, line = pageLine()) {
   const navigator = { serviceWorker: { controller: controlled ? {} : null }, connection: downlink === undefined ? undefined : { downlink } }
   const timers: { fn: () => void; ms: number }[] = []
   const setTimeout = (fn: () => void, ms: number) => timers.push({ fn, ms })
-  new Function('document', 'navigator', 'setTimeout', line)(document, navigator, setTimeout)
-  return { links, timers, send: (name: string) => listeners.get(name)?.() }
+  let now = 0
+  const performance = { now: () => now }
+  const observers: ((list: { getEntries: () => { startTime: number }[] }) => void)[] = []
+  class PerformanceObserver {
+    constructor(private readonly fn: (list: { getEntries: () => { startTime: number }[] }) => void) {}
+    observe() {
+      observers.push(this.fn)
+    }
+  }
+  const window = { PerformanceObserver }
+  new Function('document', 'navigator', 'setTimeout', 'performance', 'PerformanceObserver', 'window', line)(document, navigator, setTimeout, performance, PerformanceObserver, window)
+  return {
+    links,
+    timers,
+    send: (name: string) => listeners.get(name)?.(),
+    /** At `at` ms, resources that started at these times have finished. */
+    finished: (at: number, ...startTimes: number[]) => {
+      now = at
+      for (const o of observers) o({ getEntries: () => startTimes.map((startTime) => ({ startTime })) })
+    },
+  }
 }
 
 describe("the first screen's chunks beyond the entry", () => {
@@ -64,11 +90,19 @@ describe("the first screen's chunks beyond the entry", () => {
   ]
 
   it('with a worker in control: asked for at once, beside the entry', () => {
-    expect(runIn(true).links).toEqual(expected)
+    const page = runIn({ controlled: true, downlink: 1.6 })
+    expect(page.links).toEqual(expected)
+    page.finished(3, 1)
+    expect(page.timers).toEqual([])
   })
 
-  it('cold: asked for when the early list has answered, once, and not before', () => {
-    const page = runIn(false)
+  it.each([
+    ['says nothing of its speed', undefined],
+    ['gives no speed', 0],
+  ])('cold, on a line that %s: asked for when the early list has answered, once', (_, downlink) => {
+    const page = runIn({ downlink })
+    page.finished(3, 1)
+    expect(page.timers).toEqual([])
     expect(page.links).toEqual([])
     page.send('some other event')
     expect(page.links).toEqual([])
@@ -78,35 +112,44 @@ describe("the first screen's chunks beyond the entry", () => {
     expect(page.links).toHaveLength(3)
   })
 
-  it('where the line tells its speed: asked for once the bytes sent for with the entry have had the time to cross', () => {
+  it('counts what a launch sends for beside the entry: both entries with what they load, the page\'s pictures, the settings, each with its headers', () => {
     const root = mkdtempSync(join(tmpdir(), 'first-screen-'))
-    mkdirSync(join(root, 'static'))
-    writeFileSync(join(root, 'static', 'tab.png'), Buffer.alloc(1000))
-    const beside = bytesBesideEntry(bundle as never, HTML, root)
-    // Both entries, the chunk and the styles they load, the page's own picture; not the home chunk.
-    const expectedBytes = gz('/* assets/index-a.js */') + gz('body { margin: 0 }') + gz('/* assets/earlyBoot-e.js */') + gz('/* assets/launch-b.js */') + 1000
-    expect(beside).toBe(expectedBytes)
+    writeFileSync(join(root, 'tab.png'), Buffer.alloc(1000))
+    writeFileSync(join(root, 'config.json'), Buffer.alloc(300))
+    const code = gz('/* assets/index-a.js */') + gz('body { margin: 0 }') + gz('/* assets/earlyBoot-e.js */') + gz('/* assets/launch-b.js */')
+    expect(bytesBesideEntry(bundle as never, HTML, { pictures: root, settings: join(root, 'config.json') })).toBe(code + 1000 + 300 + 6 * HEADER_BYTES)
+    // Not the home chunk; a picture or settings file that is not there counts nothing.
+    expect(bytesBesideEntry(bundle as never, HTML, { pictures: join(root, 'none'), settings: join(root, 'none.json') })).toBe(code + 4 * HEADER_BYTES)
+  })
 
-    const page = runIn(false, 1.6, pageLine(root))
-    expect(page.links).toEqual([])
+  it('where the line tells its speed: asked for when the bytes sent beside the entry have had the time to cross since the first was asked for', () => {
+    const page = runIn({ downlink: 1.6 })
+    const bytes = bytesBesideEntry(bundle as never, HTML)
+    expect(page.timers).toEqual([])
+    expect(bytes / 200).toBeGreaterThan(5)
+    // The first resources finish at 3 ms; the first of them set off at 1 ms.
+    page.finished(3, 2, 1)
+    page.finished(4, 0)
     expect(page.timers).toHaveLength(1)
-    expect(page.timers[0]!.ms).toBeCloseTo(expectedBytes / 200)
+    expect(page.timers[0]!.ms).toBeCloseTo(1 + bytes / 200 - 3)
+    expect(page.links).toEqual([])
     page.timers[0]!.fn()
     expect(page.links).toEqual(expected)
     page.send(EVENT)
     expect(page.links).toHaveLength(3)
   })
 
+  it('a due time already past is taken at once', () => {
+    const page = runIn({ downlink: 1.6 })
+    page.finished(100_000, 0)
+    expect(page.timers[0]!.ms).toBe(0)
+  })
+
   it('whichever comes first: the early list before the timer asks once', () => {
-    const page = runIn(false, 1.6)
+    const page = runIn({ downlink: 1.6 })
+    page.finished(400, 60)
     page.send(EVENT)
     page.timers[0]!.fn()
     expect(page.links).toEqual(expected)
-  })
-
-  it('no timer where the line says nothing of its speed, or under a worker', () => {
-    expect(runIn(false).timers).toEqual([])
-    expect(runIn(false, 0).timers).toEqual([])
-    expect(runIn(true, 1.6).timers).toEqual([])
   })
 })

@@ -9,10 +9,11 @@
 // (or the styles are fetched twice).
 // Where the browser tells the line's speed (navigator.connection), they are asked for
 // sooner still: when the bytes that set off with the entry (its code and styles, the boot's
-// first part, the launch screen's pictures) have had the time to cross, so that their
+// first part, the launch screen's pictures, the settings) have had the time to cross since
+// the first of them was asked for (its resource timing), so that their
 // answer, a round trip later, starts as the entry's last bytes arrive.
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -21,8 +22,23 @@ type ChunkWithCss = Extract<Bundle[string], { type: 'chunk' }> & { viteMetadata?
 
 type Output = Bundle[string]
 
-/** The bytes a launch sends for along with the entry, as gzip would carry them (br carries fewer: it errs late). */
-export function bytesBesideEntry(bundle: Bundle, html: string, staticRoot?: string): number {
+/** What a launch reads beside the entry that the bundle does not hold. */
+export interface Beside {
+  /** Where index.html's `static/…` pictures are. */
+  pictures?: string
+  /** The settings file the page reads as it starts. */
+  settings?: string
+}
+
+/** About what our server's headers take per answer. */
+export const HEADER_BYTES = 450
+
+/**
+ * The bytes a launch sends for along with the entry: the entries, what they load, the
+ * page's own pictures and the settings, with their headers; code as gzip would carry it
+ * (br carries less: the estimate errs late).
+ */
+export function bytesBesideEntry(bundle: Bundle, html: string, beside: Beside = {}): number {
   const counted = new Set<string>()
   let bytes = 0
   const add = (name: string) => {
@@ -30,23 +46,18 @@ export function bytesBesideEntry(bundle: Bundle, html: string, staticRoot?: stri
     if (!out || counted.has(name)) return
     counted.add(name)
     const body = out.type === 'chunk' ? out.code : out.source
-    if (body) bytes += gzipSync(body, { level: 9 }).length
+    bytes += HEADER_BYTES + (body ? gzipSync(body, { level: 9 }).length : 0)
     if (out.type !== 'chunk') return
     for (const dep of out.imports) add(dep)
     for (const css of (out as ChunkWithCss).viteMetadata?.importedCss ?? []) add(css)
   }
   for (const out of Object.values(bundle)) if (out.type === 'chunk' && out.isEntry) add(out.fileName)
-  if (staticRoot) {
-    for (const [, path] of html.matchAll(/src="(static\/[^"?]+)"/g)) {
-      const file = join(staticRoot, path!)
-      if (existsSync(file)) bytes += readFileSync(file).length
-    }
-  }
-  return bytes
+  const file = (path: string | undefined) => (path && existsSync(path) ? HEADER_BYTES + statSync(path).size : 0)
+  if (beside.pictures) for (const [, path] of html.matchAll(/src="static\/([^"?]+)"/g)) bytes += file(join(beside.pictures, path!))
+  return bytes + file(beside.settings)
 }
 
-/** `staticRoot`: where index.html's `static/…` pictures are, to count them. */
-export function firstScreenPreload(sources: string[], after: string, staticRoot?: string): Plugin {
+export function firstScreenPreload(sources: string[], after: string, beside: Beside = {}): Plugin {
   return {
     name: 'parvela-first-screen-preload',
     apply: 'build',
@@ -75,13 +86,15 @@ export function firstScreenPreload(sources: string[], after: string, staticRoot?
           add(chunk)
         }
         const links = [...[...scripts].map((f) => ['modulepreload', '', f]), ...[...styles].map((f) => ['preload', 'style', f])]
-        const besideEntry = bytesBesideEntry(bundle, html, staticRoot)
+        const besideEntry = bytesBesideEntry(bundle, html, beside)
         // downlink is in Mbit/s: 125 bytes a millisecond each.
         const script =
           `<script>(function () { var asked = false; function ask() { if (asked) return; asked = true; ${JSON.stringify(links)}.forEach(function (a) { ` +
           `var l = document.createElement('link'); l.rel = a[0]; if (a[1]) l.as = a[1]; l.href = './' + a[2]; l.crossOrigin = ''; document.head.appendChild(l) }) } ` +
           `if (navigator.serviceWorker && navigator.serviceWorker.controller) return ask(); document.addEventListener(${JSON.stringify(after)}, ask, { once: true }); ` +
-          `var line = navigator.connection, mbps = line && line.downlink; if (mbps > 0) setTimeout(ask, ${besideEntry} / (mbps * 125)) })()</script>\n    `
+          `var line = navigator.connection, mbps = line && line.downlink; if (!(mbps > 0) || !window.PerformanceObserver) return; ` +
+          `var timed = false; function due(start) { if (timed) return; timed = true; setTimeout(ask, Math.max(0, start + ${besideEntry} / (mbps * 125) - performance.now())) } ` +
+          `try { new PerformanceObserver(function (list) { var first = list.getEntries().reduce(function (t, e) { return Math.min(t, e.startTime) }, Infinity); if (first < Infinity) due(first) }).observe({ type: 'resource', buffered: true }) } catch (e) { due(performance.now()) } })()</script>\n    `
         const at = html.indexOf('<script type="module"')
         if (at < 0) throw new Error('no app script in index.html')
         return html.slice(0, at) + script + html.slice(at)

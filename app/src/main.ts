@@ -16,7 +16,6 @@ import { ENTRY_PAGE } from './pageRegistry'
 import { provideReadyView } from './runtime/navigator/readyViews'
 import InitView from './pages/init/init.vue'
 import { loadHomeContent } from './pages/tabBar/main/homeContentView'
-import { preloadArrivedRow } from './pages/tabBar/main/firstRow'
 
 /** One message on screen instead of a blank page. */
 function showBootFailure(reason: string) {
@@ -35,8 +34,8 @@ function showBootFailure(reason: string) {
 
 async function boot() {
   // The home tab follows the launch screen (its list is on its way: earlyBoot.ts). Its
-  // code is not in the entry: it comes beside the entry's last bytes (index.html asks for
-  // it as the list answers), and the app takes taps on its tab bar before it has arrived.
+  // code is not in the entry: it comes right after the entry's last bytes (index.html asks
+  // for it when they are due), and the app takes taps on its tab bar before it has arrived.
   if (homeFollows()) void loadHomeContent().catch(() => undefined)
   // The entry page's view is bundled: it decides where the launch goes as the app mounts.
   provideReadyView(ENTRY_PAGE, InitView)
@@ -50,7 +49,6 @@ async function boot() {
   const browser = createBrowserRuntime(runtimeSettings(settings), window, { pages: pageTable, offlineBuilds: import.meta.env.PROD })
   const storage = createAppStorage(browser.runtime.storage)
   const services = createServices(browser.runtime, settings, storage)
-  preloadArrivedRow({ runtime: browser.runtime, settings, services })
   createApp(App)
     .provide(DEPS_KEY, { runtime: browser.runtime, storage, settings, services })
     .provide(BROWSER_RUNTIME_KEY, browser)

@@ -5,6 +5,7 @@ import type { BrowserContext } from './context'
 import { createToastLayer } from './toastLayer'
 import { holdBackKey } from './widgets/backKey'
 import { focusOrigin } from './focusTrap'
+import { preloadPicture } from './picturePreload'
 
 type VantUi = typeof import('./vantUi')
 
@@ -59,8 +60,6 @@ export function createUi(
   const load = () => (loading ??= import('./vantUi'))
   // Calls run in the order made, also while the code is still arriving.
   let queue: Promise<unknown> = Promise.resolve()
-  // Held until they settle, so that no collected image drops its request.
-  const preloading = new Set<HTMLImageElement>()
   const run = <T>(op: (v: VantUi) => T): Promise<T> => {
     const next = queue.then(load).then(op)
     queue = next.catch((err) => log.error('dialog failed', err))
@@ -125,14 +124,7 @@ export function createUi(
       return holdBackKey({ mountOverlay }, close)
     },
     preloadPicture(url) {
-      if (!url) return
-      const img = new (win as Window & typeof globalThis).Image()
-      const done = () => preloading.delete(img)
-      img.addEventListener('load', done, { once: true })
-      img.addEventListener('error', done, { once: true })
-      img.fetchPriority = 'high'
-      preloading.add(img)
-      img.src = url
+      preloadPicture(win, url)
     },
     preload() {
       void load().catch((err) => log.warn('dialog code not loaded', err))

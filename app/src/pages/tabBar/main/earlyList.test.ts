@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { envelope, makeDeps } from '@/testing'
 import type { MemoryRuntime } from '@/runtime/memory'
-import { mainPage, preloadArrivedRow } from './main'
+import { mainPage } from './main'
 import { startHomeList, takeHomeList } from './earlyList'
+import { preloadFirstRowOnAnswer } from './firstRow'
 
 const RECOMMEND = '/league/get/goods/muid/recommend/'
 const LAST = { latitude: 31.2304, longitude: 121.4737 }
@@ -68,17 +69,32 @@ describe('home list asked for as the app starts', () => {
     expect(mem.storage.get('currentLocationInfo')).toMatchObject(fix)
   })
 
-  it('its first row’s pictures go out before the app mounts when it has already answered, and not before', async () => {
-    const { deps, mem } = launch({ ok: true, location: LAST })
-    preloadArrivedRow(deps)
-    expect(mem.preloadedPictures).toEqual([])
-    mem.resolveRequest(RECOMMEND, envelope({ data: [goods(1), goods(2), goods(3)] }))
+  it('its first row’s pictures go out as it answers, read from copies, whether or not the home tab has taken it', async () => {
+    const { deps, mem, early } = launch({ ok: true, location: LAST })
+    const preload = { runtime: deps.runtime, settings: deps.settings, formData: deps.services.allFormData.formData }
+    preloadFirstRowOnAnswer(early!, preload)
     await mem.flush()
-    preloadArrivedRow(deps)
-    expect(mem.preloadedPictures).toEqual(['/p/1.jpg', '/p/2.jpg'])
+    expect(mem.preloadedPictures).toEqual([])
     takeHomeList()
-    preloadArrivedRow(deps)
-    expect(mem.preloadedPictures).toHaveLength(2)
+    const rows = [goods(1), goods(2), goods(3)]
+    mem.resolveRequest(RECOMMEND, envelope({ data: rows }))
+    await mem.flush()
+    expect(mem.preloadedPictures).toEqual(['/p/1.jpg', '/p/2.jpg'])
+    // The home tab reads the rows as they came.
+    expect(rows[0]).toEqual(goods(1))
+  })
+
+  it.each([
+    ['failed', { fail: 'network' }],
+    ['brought no rows', envelope({ data: null })],
+    ['brought a row it cannot read', envelope({ data: [{ ...goods(1), goods_main_pictures: '[not json' }] })],
+  ])('an early list that %s sends for no picture and throws nothing', async (_, answer) => {
+    const { deps, mem, early } = launch({ ok: true, location: LAST })
+    preloadFirstRowOnAnswer(early!, { runtime: deps.runtime, settings: deps.settings, formData: deps.services.allFormData.formData })
+    mem.resolveRequest(RECOMMEND, answer as never)
+    await mem.flush()
+    expect(mem.preloadedPictures).toEqual([])
+    takeHomeList()
   })
 
   it('a refused fix still shows the permission toast; the early list stays', async () => {

@@ -28,11 +28,15 @@ export function startHomeList({ storage, request }: { storage: AppStorage; reque
   return early
 }
 
-/** The rows of the answer to the early list, if it has arrived and not been taken yet. */
-export function arrivedHomeRows(): unknown[] | null {
-  const res = pending?.arrived
+/** The rows of a list answer, if it brought any. */
+export function rowsOf(res: ApiResponse | undefined): unknown[] | null {
   const rows = res?.status === 200 ? (res.data as { data?: unknown } | null)?.data : null
   return Array.isArray(rows) ? rows : null
+}
+
+/** The rows of the answer to the early list, if it has arrived and not been taken yet. */
+export function arrivedHomeRows(): unknown[] | null {
+  return rowsOf(pending?.arrived)
 }
 
 export function takeHomeList(): EarlyList | null {

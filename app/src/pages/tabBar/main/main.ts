@@ -72,7 +72,7 @@ const query = (fields: Record<string, string | number>) =>
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&')
 
-export { firstRowPictures, preloadArrivedRow } from './firstRow'
+export { firstRowPictures } from './firstRow'
 
 /** `early`: the first page asked for as the app started (earlyList.ts), if it was. */
 export function mainPage({ runtime, storage, settings, services }: PageDeps, early: EarlyList | null = takeHomeList()) {
