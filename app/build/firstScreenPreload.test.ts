@@ -63,9 +63,12 @@ function runIn({ controlled = false, downlink, line = pageLine() }: PageOptions 
   const performance = { now: () => now }
   const observers: ((list: { getEntries: () => { startTime: number }[] }) => void)[] = []
   class PerformanceObserver {
-    constructor(private readonly fn: (list: { getEntries: () => { startTime: number }[] }) => void) {}
+    constructor(private readonly fn: (list: { getEntries: () => { startTime: number }[] }, seen: PerformanceObserver) => void) {}
     observe() {
-      observers.push(this.fn)
+      observers.push((list) => this.fn(list, this))
+    }
+    disconnect() {
+      observers.splice(0)
     }
   }
   const window = { PerformanceObserver }

@@ -94,7 +94,7 @@ export function firstScreenPreload(sources: string[], after: string, beside: Bes
           `if (navigator.serviceWorker && navigator.serviceWorker.controller) return ask(); document.addEventListener(${JSON.stringify(after)}, ask, { once: true }); ` +
           `var line = navigator.connection, mbps = line && line.downlink; if (!(mbps > 0) || !window.PerformanceObserver) return; ` +
           `var timed = false; function due(start) { if (timed) return; timed = true; setTimeout(ask, Math.max(0, start + ${besideEntry} / (mbps * 125) - performance.now())) } ` +
-          `try { new PerformanceObserver(function (list) { var first = list.getEntries().reduce(function (t, e) { return Math.min(t, e.startTime) }, Infinity); if (first < Infinity) due(first) }).observe({ type: 'resource', buffered: true }) } catch (e) { due(performance.now()) } })()</script>\n    `
+          `try { new PerformanceObserver(function (list, seen) { var first = list.getEntries().reduce(function (t, e) { return Math.min(t, e.startTime) }, Infinity); if (first < Infinity) { seen.disconnect(); due(first) } }).observe({ type: 'resource', buffered: true }) } catch (e) { due(performance.now()) } })()</script>\n    `
         const at = html.indexOf('<script type="module"')
         if (at < 0) throw new Error('no app script in index.html')
         return html.slice(0, at) + script + html.slice(at)
