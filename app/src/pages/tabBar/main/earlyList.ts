@@ -34,11 +34,6 @@ export function rowsOf(res: ApiResponse | undefined): unknown[] | null {
   return Array.isArray(rows) ? rows : null
 }
 
-/** The rows of the answer to the early list, if it has arrived and not been taken yet. */
-export function arrivedHomeRows(): unknown[] | null {
-  return rowsOf(pending?.arrived)
-}
-
 export function takeHomeList(): EarlyList | null {
   const taken = pending
   pending = null
