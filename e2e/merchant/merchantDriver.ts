@@ -10,6 +10,7 @@ import { PNG } from 'pngjs'
 import { APP_URL, expectTop, navigateTo, topPage } from '../appDriver'
 import { callApi } from '../apiDriver'
 import { DEVICE_TOKEN_HEADER, KUAIDI_QUERY_PATH, MERCHANT_TOKEN_HEADER } from '../../app/src/common/servicePaths'
+import { PushBindingPaths } from '../../app/src/common/apiCatalogue'
 import { SmsCodeRepository } from '../../server/src/db/repositories/smsCodes'
 import { SqliteSql } from '../../server/src/db/sql/sqlite'
 import { SEED_SHOPS } from '../../server/src/db/seedData'
@@ -66,7 +67,14 @@ export async function loginThroughApi(request: APIRequestContext, phone: string)
 export const merchantHeaders = (record: LoginRecord) => ({ [MERCHANT_TOKEN_HEADER]: record.token })
 
 /** Opens the app as a second launch with the merchant logged in, then the page at `url`. */
+/**
+ * Opens the app as the merchant on `url`. The page does not bind the shop's push: the shops'
+ * pushes go to the app bound last, and a journey running beside this one that pays at the
+ * same shop would otherwise open the shop orders on this page mid-journey (and take the
+ * push the push journey waits for). The app only logs a binding that fails.
+ */
 export async function openAsMerchant(page: Page, record: LoginRecord, url: string, route: string): Promise<void> {
+  await page.route((u) => u.pathname.endsWith(PushBindingPaths.merchant), (r) => r.abort())
   const values = { launchFlag: true, kx_uid: record.uid, adminLogin: true, oemInfo: record }
   await page.addInitScript((v) => {
     if (!location.protocol.startsWith('http')) return
