@@ -5,7 +5,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppStorage } from './common/appStorage'
 import { createServices } from './common/createServices'
-import { launchSettings, homeFollows } from './launch'
+import { launchSettings } from './launch'
 import { runtimeSettings } from './common/runtimeSettings'
 import { createBrowserRuntime } from './runtime/browser'
 import { pageTable } from './pageTable'
@@ -15,7 +15,6 @@ import { BROWSER_RUNTIME_KEY } from './shell/browserRuntimeKey'
 import { ENTRY_PAGE } from './pageRegistry'
 import { provideReadyView } from './runtime/navigator/readyViews'
 import InitView from './pages/init/init.vue'
-import { loadHomeContent } from './pages/tabBar/main/homeContentView'
 
 /** One message on screen instead of a blank page. */
 function showBootFailure(reason: string) {
@@ -35,8 +34,8 @@ function showBootFailure(reason: string) {
 async function boot() {
   // The home tab follows the launch screen (its list is on its way: earlyBoot.ts). Its
   // code is not in the entry: it comes right after the entry's last bytes (index.html asks
-  // for it when they are due), and the app takes taps on its tab bar before it has arrived.
-  if (homeFollows()) void loadHomeContent().catch(() => undefined)
+  // for it when they are due, the navigator as it opens the tab), and the app takes taps
+  // on its tab bar before it has arrived.
   // The entry page's view is bundled: it decides where the launch goes as the app mounts.
   provideReadyView(ENTRY_PAGE, InitView)
   let settings
