@@ -51,6 +51,9 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
     // All three start at once on the empty database: migrations and the seed happen once.
     inst = await Promise.all([0, 1, 2].map(() => startInstance(db.url, dataDir, HIGH_LIMITS)))
     sql = new pg.Pool({ connectionString: db.url, max: 3 })
+    // pg raises an idle connection's loss at the process unless the pool listens: a dropped
+    // idle connection is not what these tests are about, and the next query opens another.
+    sql.on('error', () => {})
     variant = await whiteShopVariant(sql)
   }, 90_000)
 
@@ -172,6 +175,7 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
     const buyer = await device(leaving, 'graceful')
     // Hold the stock row, so the order waits inside the instance when the stop comes.
     const holder = await sql.connect()
+    holder.on('error', () => {})
     try {
       await holder.query('BEGIN')
       await holder.query('SELECT 1 FROM specifications WHERE spec_id = $1 FOR UPDATE', [variant.spec_id])

@@ -52,9 +52,13 @@ describe('load shedding', () => {
   it('answers 503 with the envelope while the event loop lags, passes the probes, and recovers', async () => {
     await pause(3 * SAMPLE_MS)
     expect((await brands()).statusCode).toBe(200)
-    // Longer than one sampling period, so the next sample sees the lag.
-    holdLoop(3 * SAMPLE_MS)
-    await pause(SAMPLE_MS / 5)
+    // Held in slices with a turn of the loop between them, for four sampling periods: every
+    // sample taken meanwhile sees only the lag. One long hold is averaged with the quiet
+    // ticks sampled before it, and falls under the limit when it starts late in a period.
+    for (let n = 0; n < 10; n++) {
+      holdLoop(SAMPLE_MS / 2.5)
+      await pause(0)
+    }
     const shed = await brands()
     expect(shed.statusCode).toBe(503)
     expect(shed.headers['retry-after']).toBe('2')
