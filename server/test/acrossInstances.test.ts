@@ -180,7 +180,12 @@ describe.runIf(enabled)('three instances on one PostgreSQL', () => {
       await holder.query('BEGIN')
       await holder.query('SELECT 1 FROM specifications WHERE spec_id = $1 FOR UPDATE', [variant.spec_id])
       const pending = order(leaving, buyer)
-      await new Promise((r) => setTimeout(r, 300))
+      // The stop comes once the order is inside, waiting for the row (a fixed pause can be
+      // too short on a busy machine, and the stop would then refuse the order at the door).
+      const waiting = async () =>
+        (await sql.query("SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'")).rows[0].n as number
+      for (let n = 0; n < 400 && (await waiting()) === 0; n++) await new Promise((r) => setTimeout(r, 25))
+      expect(await waiting()).toBe(1)
       const exited = new Promise<number | null>((r) => leaving.proc.once('exit', (code) => r(code)))
       leaving.proc.kill('SIGTERM')
       await new Promise((r) => setTimeout(r, 300))
