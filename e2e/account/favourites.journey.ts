@@ -45,6 +45,36 @@ test.describe('favourites', () => {
     await expect.poll(() => topPage(page).locator('.page-scroll').evaluate((el) => Math.round(el.scrollTop))).toBe(400)
   })
 
+  test('a jump to the bottom as the last rows arrive still reaches the end', async ({ page, server }) => {
+    const me = await openApp(page)
+    for (const g of someGoods(server, 12)) await callAs(server, me.token, 'handleCollect', { uid: me.uid, goods_id: g.goods_id })
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/league/favorites/list/**', async (route) => {
+      if (new URL(route.request().url()).searchParams.get('page') === '2') await held
+      await route.fallback()
+    })
+    await openUserCentre(page)
+    await topPage(page).getByText('收藏(12)').click()
+    await expectTop(page, FAVOURITES)
+    await expect(topPage(page).locator('.row')).toHaveCount(10)
+    const scroller = topPage(page).locator('.page-scroll')
+    const secondAsked = page.waitForRequest((r) => /favorites\/list/.test(r.url()) && new URL(r.url()).searchParams.get('page') === '2')
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await secondAsked
+    // The page jumps to its new bottom before a frame is drawn with the last rows.
+    await scroller.evaluate((el) => {
+      new MutationObserver((_, seen) => {
+        if (el.querySelectorAll('.row').length < 12) return
+        seen.disconnect()
+        el.scrollTo({ top: el.scrollHeight })
+      }).observe(el, { childList: true, subtree: true })
+    })
+    release()
+    await expect(topPage(page).locator('.row')).toHaveCount(12)
+    await expect(topPage(page).locator('.goods-list__foot')).toHaveText('亲，已到底线')
+  })
+
   test('a failed page says so and loads on a tap', async ({ page, server }) => {
     const me = await openApp(page)
     await callAs(server, me.token, 'handleCollect', { uid: me.uid, goods_id: someGoods(server, 1)[0]!.goods_id })
